@@ -1,0 +1,113 @@
+import { createReadStream, existsSync, statSync } from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+import { routes } from './areas/index';
+import { RequestContext } from './context';
+import { fail, Unauthorized, unauthorizedReply, type Envelope } from './envelope';
+
+const contentTypes: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.mp4': 'video/mp4',
+  '.woff2': 'font/woff2',
+  '.apk': 'application/vnd.android.package-archive',
+};
+
+const maxBodyBytes = 4 * 1024 * 1024;
+
+async function readBody(request: IncomingMessage): Promise<string> {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of request) {
+    size += (chunk as Buffer).length;
+    if (size > maxBodyBytes) throw new Error('body too large');
+    chunks.push(chunk as Buffer);
+  }
+  return Buffer.concat(chunks).toString('utf8');
+}
+
+function parseParams(url: URL, body: string, contentType: string): Record<string, unknown> {
+  const params: Record<string, unknown> = Object.fromEntries(url.searchParams);
+  if (!body) return params;
+  if (contentType.includes('application/x-www-form-urlencoded')) {
+    return { ...params, ...Object.fromEntries(new URLSearchParams(body)) };
+  }
+  try {
+    const parsed: unknown = JSON.parse(body);
+    if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) return { ...params, ...parsed };
+  } catch {
+    // not JSON: the handler sees only the query
+  }
+  return params;
+}
+
+function send(response: ServerResponse, status: number, body: string, type = 'application/json; charset=utf-8') {
+  response.writeHead(status, { 'content-type': type, 'cache-control': 'no-store' });
+  response.end(body);
+}
+
+async function answerApi(request: IncomingMessage, response: ServerResponse, url: URL, origin: string) {
+  const path = url.pathname.slice('/api/'.length);
+  const handler = Object.hasOwn(routes, path) ? routes[path] : undefined;
+  if (!handler) {
+    send(response, 404, JSON.stringify(fail(`未知的接口: ${path}`, 404)));
+    return;
+  }
+  let reply: Envelope;
+  try {
+    const body = request.method === 'POST' ? await readBody(request) : '';
+    const params = parseParams(url, body, String(request.headers['content-type'] ?? ''));
+    const token = String(request.headers.token ?? '');
+    reply = await handler(new RequestContext(request.method ?? 'GET', params, token, origin));
+  } catch (error) {
+    if (error instanceof Unauthorized) reply = unauthorizedReply;
+    else {
+      console.error(`sandbox: ${path} failed:`, error instanceof Error ? error.message : error);
+      reply = fail('服务器开小差了');
+    }
+  }
+  send(response, 200, JSON.stringify(reply));
+}
+
+function serveStatic(response: ServerResponse, root: string, pathname: string) {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(pathname);
+  } catch {
+    send(response, 400, 'bad path', 'text/plain');
+    return;
+  }
+  const target = normalize(join(root, decoded));
+  // Never serve outside the built client.
+  if (target !== root && !target.startsWith(root + sep)) {
+    send(response, 403, 'forbidden', 'text/plain');
+    return;
+  }
+  const file = existsSync(target) && statSync(target).isFile() ? target : join(root, 'index.html');
+  if (!existsSync(file)) {
+    send(response, 404, 'Build the client first: npm run build', 'text/plain');
+    return;
+  }
+  response.writeHead(200, { 'content-type': contentTypes[extname(file)] ?? 'application/octet-stream' });
+  createReadStream(file).pipe(response);
+}
+
+/** Serves the built client and answers the operations under /api/. */
+export function createHandler(clientRoot: string) {
+  const root = resolve(clientRoot);
+  return (request: IncomingMessage, response: ServerResponse) => {
+    const origin = `http://${request.headers.host ?? 'localhost'}`;
+    const url = new URL(request.url ?? '/', origin);
+    if (url.pathname.startsWith('/api/')) {
+      answerApi(request, response, url, origin).catch(() => send(response, 500, '{}'));
+      return;
+    }
+    serveStatic(response, root, url.pathname);
+  };
+}

@@ -1,0 +1,44 @@
+import { Unauthorized } from './envelope';
+import { memberByToken, type Member } from './state';
+
+/** What a handler gets: the request's parameters (query or JSON body merged) and the caller. */
+export class RequestContext {
+  constructor(
+    readonly method: string,
+    readonly params: Record<string, unknown>,
+    readonly token: string,
+    /** Origin the client was served from, for absolute addresses in replies. */
+    readonly origin: string,
+  ) {}
+
+  /** The logged-in member; answers 401 for a token this server did not issue. */
+  member(): Member {
+    const member = memberByToken(this.token);
+    if (!member) throw new Unauthorized();
+    return member;
+  }
+
+  /** The member when logged in, else undefined (for operations that work either way). */
+  optionalMember(): Member | undefined {
+    return memberByToken(this.token);
+  }
+
+  text(name: string): string {
+    const value = this.params[name];
+    return value === undefined || value === null ? '' : String(value);
+  }
+
+  number(name: string, fallback = 0): number {
+    const value = Number(this.params[name]);
+    return Number.isFinite(value) ? value : fallback;
+  }
+
+  /** Page number and size of a paged list (pages from 1, size 10 by default). */
+  paging(defaultSize = 10): { pages: number; size: number } {
+    return { pages: Math.max(1, this.number('pages', 1)), size: Math.max(1, this.number('size', defaultSize)) };
+  }
+}
+
+export function paginate<T>(items: T[], { pages, size }: { pages: number; size: number }): T[] {
+  return items.slice((pages - 1) * size, pages * size);
+}

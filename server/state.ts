@@ -1,0 +1,155 @@
+import { randomBytes } from 'node:crypto';
+
+/** A member account with its balances, as the user information operations report it. */
+export interface Member {
+  id: number;
+  username: string;
+  password: string;
+  /** Pay password; "" when none is set. */
+  paypassword: string;
+  nickname: string;
+  avatar: string;
+  mobile: string;
+  /** The sandbox WeChat identity the account is bound to ("" for none). */
+  openid: string;
+  /** Id of the inviter; 0 for none. */
+  pid: number;
+  /** The member's own share (invite) code. */
+  sharecode: string;
+  /** Membership level, 0 for none. */
+  vip: number;
+  /** Identity badge 0 to 4. */
+  identity: number;
+  star: number;
+  isShop: number;
+  money: number;
+  baodan: number;
+  score: number;
+  huoyue: number;
+  shouyi: number;
+  gongxian: number;
+  kaipai: number;
+  usekapai: number;
+  qiquan: number;
+  createtime: string;
+  /** Free-form extra fields areas may add. */
+  [field: string]: unknown;
+}
+
+export const SANDBOX_OPENID = 'sandbox-wechat-openid';
+export const SANDBOX_SMS_CODE = '123456';
+
+function seedMembers(): Member[] {
+  const base = {
+    avatar: '',
+    vip: 1,
+    identity: 1,
+    star: 2,
+    isShop: 0,
+    huoyue: 120,
+    shouyi: 88.5,
+    gongxian: 50,
+    kaipai: 2,
+    usekapai: 1,
+    qiquan: 10,
+    createtime: '2026-01-05 10:00:00',
+  };
+  return [
+    {
+      ...base,
+      id: 1001,
+      username: 'CH100001',
+      password: 'demo1234',
+      paypassword: '123456',
+      nickname: '澄禾会员',
+      mobile: '13800000001',
+      openid: SANDBOX_OPENID,
+      pid: 1000,
+      sharecode: 'CH100001',
+      money: 500,
+      baodan: 300,
+      score: 200,
+      identity: 2,
+    },
+    {
+      ...base,
+      id: 1002,
+      username: 'CH100002',
+      password: 'demo1234',
+      paypassword: '123456',
+      nickname: '新会员',
+      mobile: '13800000002',
+      openid: SANDBOX_OPENID,
+      pid: 0,
+      sharecode: 'CH100002',
+      money: 50,
+      baodan: 0,
+      score: 0,
+      vip: 0,
+      identity: 0,
+      star: 0,
+    },
+    {
+      ...base,
+      id: 1000,
+      username: 'CH100000',
+      password: 'demo1234',
+      paypassword: '123456',
+      nickname: '推荐人',
+      mobile: '13800000000',
+      openid: '',
+      pid: 0,
+      sharecode: 'CH100000',
+      money: 1000,
+      baodan: 1000,
+      score: 1000,
+      identity: 4,
+      isShop: 1,
+    },
+  ];
+}
+
+/** Everything the sandbox keeps about members and logins; areas keep their own data beside it. */
+export const state = {
+  members: seedMembers(),
+  tokens: new Map<string, number>(),
+};
+
+type ResetHook = () => void;
+const resetHooks: ResetHook[] = [];
+
+/** Areas register how to put their own data back to the seed. */
+export function onReset(hook: ResetHook): void {
+  resetHooks.push(hook);
+}
+
+export function resetState(): void {
+  state.members = seedMembers();
+  state.tokens.clear();
+  for (const hook of resetHooks) hook();
+}
+
+export function issueToken(member: Member): string {
+  const token = randomBytes(24).toString('hex');
+  state.tokens.set(token, member.id);
+  return token;
+}
+
+export function memberByToken(token: string): Member | undefined {
+  const id = state.tokens.get(token);
+  return id === undefined ? undefined : findMember(id);
+}
+
+export function findMember(id: number): Member | undefined {
+  return state.members.find((member) => member.id === id);
+}
+
+export function nextId(items: Array<{ id: number }>, start = 1): number {
+  return items.reduce((max, item) => Math.max(max, item.id), start - 1) + 1;
+}
+
+export function now(): string {
+  const date = new Date();
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`;
+}

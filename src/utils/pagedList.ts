@@ -1,0 +1,98 @@
+import { rt } from '@/runtime';
+import type { ApiResponse } from './req';
+
+export interface PagedListOptions<T> {
+  /** Requests one page; the screen adds its own filters. */
+  fetch(page: number, size: number): Promise<ApiResponse>;
+  /** 10 unless the screen says 20. */
+  size?: number;
+  /** Where the page's items are: `data.list` or, on a few screens, `data.list.data`. */
+  itemsAt?: 'list' | 'list.data';
+  /** Where the number of all items is: `data.total` or, on a few screens, `data.count`. */
+  totalAt?: 'total' | 'count';
+  /** Empty the list when page 1 is requested rather than when it arrives. */
+  clearBeforeRequest?: boolean;
+  /** Called with each page's reply after it is applied. */
+  onPage?(reply: ApiResponse, items: T[]): void;
+}
+
+export interface PagedState<T> {
+  list: T[];
+  total: number;
+  pages: number;
+  /** False until the first page has arrived. */
+  loaded: boolean;
+}
+
+/**
+ * The paging rules list screens share: page 1 on load, refresh and filter
+ * change; the next page on reaching the bottom while more remain.
+ */
+export class PagedList<T = any> { // eslint-disable-line @typescript-eslint/no-explicit-any
+  readonly state: PagedState<T>;
+  private request = 0;
+
+  constructor(
+    private readonly options: PagedListOptions<T>,
+    /** Makes the state observable (the screen context's `state`). */
+    makeState: <S extends object>(initial: S) => S = (initial) => initial,
+  ) {
+    this.state = makeState({ list: [] as T[], total: 0, pages: 1, loaded: false });
+  }
+
+  get size(): number {
+    return this.options.size ?? 10;
+  }
+
+  /** True while the server holds more items than are shown. */
+  get hasMore(): boolean {
+    return this.state.total > this.state.list.length;
+  }
+
+  /** Page 1: on load, pull-down refresh and a change of filter. */
+  reload(): Promise<void> {
+    this.state.pages = 1;
+    if (this.options.clearBeforeRequest) this.state.list = [];
+    return this.load();
+  }
+
+  /** Reaching the bottom: the next page, only while more remain. */
+  loadMore(): Promise<void> {
+    if (!this.hasMore) return Promise.resolve();
+    rt().ui.showLoading({ title: '加载中...' });
+    this.state.pages += 1;
+    return this.load();
+  }
+
+  private async load(): Promise<void> {
+    const page = this.state.pages;
+    const ticket = ++this.request;
+    let reply: ApiResponse;
+    try {
+      reply = await this.options.fetch(page, this.size);
+    } catch {
+      rt().ui.hideLoading();
+      rt().nav.stopPullDownRefresh();
+      return;
+    }
+    // A reload started meanwhile owns the list now.
+    if (ticket !== this.request) return;
+    this.apply(page, reply);
+  }
+
+  private apply(page: number, reply: ApiResponse): void {
+    const runtime = rt();
+    runtime.timers.setTimeout(() => runtime.ui.hideLoading(), 300);
+    runtime.nav.stopPullDownRefresh();
+    const data = (reply && typeof reply === 'object' ? reply.data : undefined) as Record<string, unknown> | undefined;
+    const listField = data?.list as unknown;
+    const raw = this.options.itemsAt === 'list.data' ? (listField as { data?: unknown } | undefined)?.data : listField;
+    const items = Array.isArray(raw) ? (raw as T[]) : [];
+    const total = Number(data?.[this.options.totalAt ?? 'total']);
+    if (page === 1) this.state.list = [];
+    this.state.list = [...this.state.list, ...items];
+    this.state.total = Number.isFinite(total) ? total : this.state.list.length;
+    this.state.loaded = true;
+    this.options.onPage?.(reply, items);
+  }
+}

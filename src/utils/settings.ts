@@ -1,0 +1,44 @@
+/**
+ * Values of the build. Each can be overridden when building with the
+ * environment variable named beside it (see the README), so the same client
+ * can talk to another API server.
+ */
+const env = import.meta.env ?? {};
+
+function setting(name: string, fallback: string): string {
+  const value = (env as Record<string, string | undefined>)[name];
+  return value === undefined || value === '' ? fallback : value;
+}
+
+function defaultServer(): string {
+  const origin = typeof location === 'undefined' ? 'http://localhost:8080' : location.origin;
+  return `${origin}/api/`;
+}
+
+export const settings = {
+  /** API base URL, ending in "/api/". VITE_SERVER_IP */
+  SERVER_IP: setting('VITE_SERVER_IP', defaultServer()),
+  /** Second host whose verification links the scanner accepts. VITE_TEST_API_HOST */
+  testApiHost: setting('VITE_TEST_API_HOST', 'test.chenghe.example'),
+  /** Host of the agreement and privacy web pages, ending in "/". VITE_WEB_BASE_URL */
+  webBaseUrl: setting('VITE_WEB_BASE_URL', typeof location === 'undefined' ? 'http://localhost:8080/web/' : `${location.origin}/web/`),
+  /** VITE_CUSTOMER_SERVICE_CORP_ID */
+  customerServiceCorpId: setting('VITE_CUSTOMER_SERVICE_CORP_ID', 'sandbox-corp'),
+  /** VITE_CUSTOMER_SERVICE_URL */
+  customerServiceUrl: setting('VITE_CUSTOMER_SERVICE_URL', 'https://work.weixin.example/kfid/sandbox'),
+  /** VITE_SHARE_MINI_PROGRAM_ID */
+  shareMiniProgramId: setting('VITE_SHARE_MINI_PROGRAM_ID', 'gh_sandbox'),
+  /** VITE_SHARE_WEB_URL */
+  shareWebUrl: setting('VITE_SHARE_WEB_URL', typeof location === 'undefined' ? 'http://localhost:8080/' : `${location.origin}/`),
+  /** Outside QR picture service. VITE_QR_IMAGE_SERVICE_URL */
+  qrImageServiceUrl: setting('VITE_QR_IMAGE_SERVICE_URL', ''),
+  /** Two-letter prefix of issued user names. VITE_USERNAME_PREFIX */
+  userNamePrefix: setting('VITE_USERNAME_PREFIX', 'CH'),
+  /** Base address of remote badge and picture files, ending in "/". VITE_PICTURE_BASE_URL */
+  pictureBaseUrl: setting('VITE_PICTURE_BASE_URL', '/static/images/'),
+  /** Footer lines of the about screen, separated by "|". VITE_ABOUT_FOOTER */
+  aboutFooterLines: setting('VITE_ABOUT_FOOTER', '东岚澄禾生物科技有限公司|Copyright © 2026 All Rights Reserved').split('|'),
+};
+
+export const privacyPolicyUrl = () => `${settings.webBaseUrl}V2/PrivacyPolicy.html`;
+export const serviceAgreementUrl = () => `${settings.webBaseUrl}V2/serviceagreement.html`;
