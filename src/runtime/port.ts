@@ -217,6 +217,8 @@ export interface ShareCard {
   imageUrl?: string;
   summary?: string;
   href?: string;
+  /** A mini-program card (`href` is then its fallback web page); version 0 is the released one. */
+  miniProgram?: { id: string; path: string; version: number };
 }
 
 export class WechatAuthError extends Error {
@@ -249,7 +251,12 @@ export interface ChosenFile {
 
 export interface FileService {
   /** Picture choice from camera or album; rejects when cancelled. */
-  chooseImage(options?: { count?: number; sourceType?: Array<'album' | 'camera'> }): Promise<ChosenFile[]>;
+  chooseImage(options?: {
+    count?: number;
+    /** 'compressed' asks for the platform's compressed picture. */
+    sizeType?: Array<'original' | 'compressed'>;
+    sourceType?: Array<'album' | 'camera'>;
+  }): Promise<ChosenFile[]>;
   /** Reads a chosen file as a data URL. */
   readAsDataUrl(path: string): Promise<string>;
   /** Saves a picture (URL or data URL) to the photo album. */

@@ -36,6 +36,14 @@ export const settings = {
   userNamePrefix: setting('VITE_USERNAME_PREFIX', 'CH'),
   /** Base address of remote badge and picture files, ending in "/". VITE_PICTURE_BASE_URL */
   pictureBaseUrl: setting('VITE_PICTURE_BASE_URL', '/static/images/'),
+  /** Legal name of the operating company inside the agreement texts. VITE_LEGAL_NAME */
+  legalName: setting('VITE_LEGAL_NAME', '东岚澄禾生物科技有限公司'),
+  /** Unified social credit code of the company inside the agreement texts. VITE_REGISTRATION_CODE */
+  registrationCode: setting('VITE_REGISTRATION_CODE', '91000000MA00CH0001'),
+  /** Company telephone inside the agreement texts. VITE_TELEPHONE */
+  telephone: setting('VITE_TELEPHONE', '400-000-0000'),
+  /** Header picture of the profile screen. VITE_PROFILE_HEADER_IMAGE */
+  profileHeaderImage: setting('VITE_PROFILE_HEADER_IMAGE', '/static/images/profile_header.svg'),
   /** Footer lines of the about screen, separated by "|". VITE_ABOUT_FOOTER */
   aboutFooterLines: setting('VITE_ABOUT_FOOTER', '东岚澄禾生物科技有限公司|Copyright © 2026 All Rights Reserved').split('|'),
 };

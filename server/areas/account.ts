@@ -1,0 +1,395 @@
+/**
+ * Accounts: WeChat sign-in with a chosen account, user name and password login, registration,
+ * passwords, the bound mobile, the profile, the inviter, and the member record with its balances.
+ *
+ * The sandbox WeChat identity: every authorization code the client's sandbox issues
+ * ("sandbox-" followed by anything) stands for SANDBOX_OPENID, which owns members 1001 (with
+ * inviter 1000) and 1002 (without).
+ *
+ * SMS codes: nothing is texted. A code is accepted only for a mobile number that asked for one,
+ * and the only code accepted is SANDBOX_SMS_CODE, "123456".
+ *
+ * Passwords set through this sandbox are kept as salted scrypt hashes, never as typed; the seeded
+ * demo passwords are the only clear ones. Other areas check a pay password with payPasswordMatches.
+ */
+import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import type { RequestContext } from '../context';
+import { fail, ok, type Envelope } from '../envelope';
+import { findMember, issueToken, nextId, now, onReset, SANDBOX_OPENID, SANDBOX_SMS_CODE, state, type Member } from '../state';
+import { couponsOf } from './mall/data';
+import type { Routes } from './types';
+
+const mobilePattern = /^1[3-9]\d{9}$/;
+const largestAvatarChars = 3 * 1024 * 1024;
+
+// ---------------------------------------------------------------- passwords
+
+const HASH_PREFIX = 'scrypt:';
+
+function hashPassword(password: string): string {
+  const salt = randomBytes(16).toString('hex');
+  return `${HASH_PREFIX}${salt}:${scryptSync(password, salt, 32).toString('hex')}`;
+}
+
+function passwordMatches(stored: string, given: string): boolean {
+  if (stored === '' || given === '') return false;
+  if (!stored.startsWith(HASH_PREFIX)) return stored === given;
+  const [salt, hash] = stored.slice(HASH_PREFIX.length).split(':');
+  const expected = Buffer.from(hash, 'hex');
+  const actual = scryptSync(given, salt, expected.length);
+  return timingSafeEqual(expected, actual);
+}
+
+/** Whether `given` is the member's pay password (false while none is set). */
+export function payPasswordMatches(member: Member, given: string): boolean {
+  return passwordMatches(member.paypassword, given);
+}
+
+const PAY_PASSWORD_KIND = 0;
+const USER_PASSWORD_KIND = 1;
+
+/** The new password of the chosen kind, or the refusal of it. */
+function newPassword(ctx: RequestContext): { kind: number; value: string } | Envelope {
+  const kind = ctx.number('passwordtype', -1);
+  if (kind === PAY_PASSWORD_KIND) {
+    const value = ctx.text('paypassword');
+    if (value !== ctx.text('twopaypassword')) return fail('两次输入的支付密码不一致');
+    if (!/^\d{6}$/.test(value)) return fail('支付密码须为6位数字');
+    return { kind, value };
+  }
+  if (kind === USER_PASSWORD_KIND) {
+    const value = ctx.text('password');
+    if (value !== ctx.text('twopassword')) return fail('两次输入的用户密码不一致');
+    if (value.length < 6 || value.length > 32) return fail('用户密码须为6到32位');
+    return { kind, value };
+  }
+  return fail('密码类型不正确');
+}
+
+function setPassword(member: Member, kind: number, value: string): void {
+  if (kind === PAY_PASSWORD_KIND) member.paypassword = hashPassword(value);
+  else member.password = hashPassword(value);
+}
+
+// ---------------------------------------------------------------- WeChat identity and SMS
+
+/** The WeChat identity an authorization code stands for, if the sandbox issued it. */
+function openidOf(code: string): string | undefined {
+  return code.startsWith('sandbox-') && code.length > 'sandbox-'.length ? SANDBOX_OPENID : undefined;
+}
+
+const sandbox = {
+  /** Mobile numbers a code was sent to. */
+  textedMobiles: new Set<string>(),
+  /** User-name numbers handed out by wxuser/getId and not yet registered. */
+  issuedNumbers: new Set<number>(),
+  nextNumber: 0,
+};
+
+function resetSandbox(): void {
+  sandbox.textedMobiles.clear();
+  sandbox.issuedNumbers.clear();
+  sandbox.nextNumber = 0;
+}
+onReset(resetSandbox);
+
+function smsCodeAccepted(mobile: string, code: string): boolean {
+  return sandbox.textedMobiles.has(mobile) && code === SANDBOX_SMS_CODE;
+}
+
+// ---------------------------------------------------------------- members on the wire
+
+/** The number of a user name or share code ("CH100001" → 100001), NaN when it has none. */
+function numberOf(text: string): number {
+  const match = /^[A-Za-z]*(\d+)$/.exec(text);
+  return match ? Number(match[1]) : NaN;
+}
+
+/**
+ * The member a typed ID names: the share code itself (any letter case), or only its digits, since
+ * the inviter field offers a numeric keypad.
+ */
+function memberBySharecode(typed: string): Member | undefined {
+  const text = typed.trim();
+  if (text === '') return undefined;
+  const exact = state.members.find((member) => member.sharecode.toLowerCase() === text.toLowerCase());
+  if (exact || !/^\d+$/.test(text)) return exact;
+  return state.members.find((member) => numberOf(member.sharecode) === Number(text));
+}
+
+/** The member a "用户ID" names: the user name, the share code or the numeric id. */
+function memberByUserId(typed: string): Member | undefined {
+  const text = typed.trim();
+  if (text === '') return undefined;
+  return (
+    state.members.find((member) => member.username.toLowerCase() === text.toLowerCase()) ??
+    memberBySharecode(text) ??
+    state.members.find((member) => String(member.id) === text)
+  );
+}
+
+function avatarOf(member: Member): string {
+  return typeof member.headimage === 'string' ? member.headimage : member.avatar;
+}
+
+function yuan(value: unknown): string {
+  const number = Number(value);
+  return (Number.isFinite(number) ? number : 0).toFixed(2);
+}
+
+function maskedMobile(mobile: string): string {
+  return mobile.length === 11 ? `${mobile.slice(0, 3)}****${mobile.slice(7)}` : mobile;
+}
+
+type UserInfoFields = (member: Member) => Record<string, unknown>;
+const userInfoFields: UserInfoFields[] = [];
+
+/** Lets another area add the figures it keeps to the member record (withdrawal totals and the like). */
+export function addUserInfoFields(fields: UserInfoFields): void {
+  userInfoFields.push(fields);
+}
+
+function usableCoupons(member: Member): number {
+  const current = now();
+  return couponsOf(member.id, 0).filter((coupon) => coupon.endtime >= current).length;
+}
+
+/** The member record that wxuser/getUserInfo answers; never carries a password. */
+export function userInfoOf(member: Member): Record<string, unknown> {
+  const record: Record<string, unknown> = {
+    id: member.id,
+    username: member.username,
+    nickname: member.nickname,
+    headimage: avatarOf(member),
+    mobile: member.mobile,
+    sharecode: member.sharecode,
+    // An empty inviter reads as "none" to every screen, whether it tests for 0 or for empty.
+    pid: member.pid > 0 ? member.pid : '',
+    vip: member.vip,
+    shenfen: member.identity,
+    star: member.star,
+    isagent: typeof member.isagent === 'number' ? member.isagent : 0,
+    isShop: member.isShop,
+    money: yuan(member.money),
+    baodan: yuan(member.baodan),
+    score: yuan(member.score),
+    huoyue: member.huoyue,
+    shouyi: yuan(member.shouyi),
+    gongxian: yuan(member.gongxian),
+    kaipai: member.kaipai,
+    usekapai: member.usekapai,
+    qiquan: member.qiquan,
+    couponCount: usableCoupons(member),
+    totalgetmoney: yuan(member.totalgetmoney),
+    tixianMoney: yuan(member.tixianMoney),
+    createtime: member.createtime,
+  };
+  for (const fields of userInfoFields) Object.assign(record, fields(member));
+  return record;
+}
+
+function accountRow(member: Member) {
+  return { id: member.id, username: member.username, sharecode: member.sharecode, nickname: member.nickname, headimage: avatarOf(member) };
+}
+
+function accountsOf(openid: string): Member[] {
+  return state.members.filter((member) => member.openid === openid);
+}
+
+/** True when `candidate` is `member` or sits anywhere below it in the referral tree. */
+function isSelfOrBelow(candidate: Member, member: Member): boolean {
+  const seen = new Set<number>();
+  for (let current: Member | undefined = candidate; current && !seen.has(current.id); current = findMember(current.pid)) {
+    if (current.id === member.id) return true;
+    seen.add(current.id);
+  }
+  return false;
+}
+
+function signedIn(member: Member): Envelope {
+  return ok({ token: issueToken(member) }, '登录成功');
+}
+
+const AUTHORIZATION_FAILED = fail('微信授权失败，请重新授权');
+
+// ---------------------------------------------------------------- operations
+
+export const accountRoutes: Routes = {
+  'wxuser/getUserList': (ctx) => {
+    const openid = openidOf(ctx.text('code'));
+    if (!openid) return AUTHORIZATION_FAILED;
+    return ok(accountsOf(openid).map(accountRow));
+  },
+
+  'wxuser/login': (ctx) => {
+    const openid = openidOf(ctx.text('code'));
+    if (!openid) return AUTHORIZATION_FAILED;
+    const member = findMember(ctx.number('id', -1));
+    // Only an account of this WeChat identity may be entered without a password.
+    if (!member || member.openid !== openid) return fail('该账号不属于当前微信用户');
+    return signedIn(member);
+  },
+
+  'wxuser/deleteUserInfo': (ctx) => {
+    const openid = openidOf(ctx.text('code'));
+    if (!openid) return AUTHORIZATION_FAILED;
+    const member = accountsOf(openid).find((account) => account.sharecode === ctx.text('sharecode'));
+    if (!member) return fail('该账号不属于当前微信用户');
+    // The account stays; it is only taken off this WeChat identity's list.
+    member.openid = '';
+    return ok(null, '删除成功');
+  },
+
+  'wxuser/loginorpassword': (ctx) => {
+    const openid = openidOf(ctx.text('code'));
+    if (!openid) return AUTHORIZATION_FAILED;
+    const username = ctx.text('mobile');
+    const member = state.members.find((candidate) => candidate.username === username);
+    if (!member || !passwordMatches(member.password, ctx.text('password'))) return fail('用户名或密码错误');
+    // Knowing the password proves the account: it joins this WeChat identity's list.
+    member.openid = openid;
+    return signedIn(member);
+  },
+
+  'wxuser/getId': () => {
+    const highest = state.members.reduce((max, member) => Math.max(max, numberOf(member.username) || 0), 100000);
+    sandbox.nextNumber = Math.max(sandbox.nextNumber, highest) + 1;
+    sandbox.issuedNumbers.add(sandbox.nextNumber);
+    return ok({ id: sandbox.nextNumber });
+  },
+
+  'wxuser/getMobileCode': (ctx) => {
+    const mobile = ctx.text('mobile');
+    if (!mobilePattern.test(mobile)) return fail('手机号码格式不正确');
+    sandbox.textedMobiles.add(mobile);
+    return ok(null, '验证码已发送');
+  },
+
+  'wxuser/register': (ctx) => {
+    const openid = openidOf(ctx.text('code'));
+    if (!openid) return AUTHORIZATION_FAILED;
+    const username = ctx.text('username');
+    const number = numberOf(username);
+    if (!/^[A-Za-z]{2}\d+$/.test(username) || !sandbox.issuedNumbers.has(number)) return fail('用户名无效，请更换用户名');
+    if (state.members.some((member) => member.username.toLowerCase() === username.toLowerCase())) return fail('用户名已被注册，请更换用户名');
+    const mobile = ctx.text('mobile');
+    if (!mobilePattern.test(mobile)) return fail('手机号码格式不正确');
+    if (!smsCodeAccepted(mobile, ctx.text('mobilecode'))) return fail('验证码错误');
+    const sharecode = ctx.text('sharecode');
+    const inviter = sharecode === '' ? undefined : memberBySharecode(sharecode);
+    if (sharecode !== '' && !inviter) return fail('邀请码不存在');
+
+    sandbox.issuedNumbers.delete(number);
+    const member: Member = {
+      id: nextId(state.members, 1000),
+      username,
+      password: '',
+      paypassword: '',
+      nickname: `会员${username.slice(-4)}`,
+      avatar: '',
+      mobile,
+      openid,
+      pid: inviter?.id ?? 0,
+      sharecode: username,
+      vip: 0,
+      identity: 0,
+      star: 0,
+      isShop: 0,
+      money: 0,
+      baodan: 0,
+      score: 0,
+      huoyue: 0,
+      shouyi: 0,
+      gongxian: 0,
+      kaipai: 0,
+      usekapai: 0,
+      qiquan: 0,
+      createtime: now(),
+    };
+    state.members.push(member);
+    return ok({ token: issueToken(member) }, '注册成功');
+  },
+
+  'wxuser/getDataformId': (ctx) => {
+    const member = memberByUserId(ctx.text('id'));
+    // The reset screen sends its code to this number, so it travels in full.
+    return ok(member ? { is_user: 1, info: { mobile: member.mobile } } : { is_user: 0, info: null });
+  },
+
+  'wxuser/forgetPassword': (ctx) => {
+    const member = memberByUserId(ctx.text('userId'));
+    if (!member || member.mobile !== ctx.text('mobile')) return fail('用户ID不正确');
+    if (!smsCodeAccepted(member.mobile, ctx.text('useriptsmscode'))) return fail('验证码错误');
+    const chosen = newPassword(ctx);
+    if ('code' in chosen) return chosen;
+    setPassword(member, chosen.kind, chosen.value);
+    return ok(null, '修改成功');
+  },
+
+  'wxuser/getUserInfo': (ctx) => ok(userInfoOf(ctx.member())),
+
+  'wxuser/savePayPassword': (ctx) => {
+    const member = ctx.member();
+    const chosen = newPassword(ctx);
+    if ('code' in chosen) return chosen;
+    const current = chosen.kind === PAY_PASSWORD_KIND ? member.paypassword : member.password;
+    if (current === '') return fail(chosen.kind === PAY_PASSWORD_KIND ? '尚未设置支付密码，请通过忘记密码设置' : '尚未设置用户密码，请通过忘记密码设置');
+    if (!passwordMatches(current, ctx.text('oldpassword'))) return fail('原密码错误');
+    setPassword(member, chosen.kind, chosen.value);
+    return ok(null, '修改成功');
+  },
+
+  'wxuser/savePayMobile': (ctx) => {
+    const member = ctx.member();
+    const mobile = ctx.text('useripttel');
+    if (!mobilePattern.test(mobile)) return fail('手机号码格式不正确');
+    if (!smsCodeAccepted(mobile, ctx.text('useriptsmscode'))) return fail('验证码错误');
+    if (mobile === member.mobile) return fail('新手机号与当前手机号相同');
+    member.mobile = mobile;
+    return ok(null, '修改成功');
+  },
+
+  'wxuser/saveUserInfo': (ctx) => {
+    const member = ctx.member();
+    const nickname = ctx.text('nickname').trim();
+    if (nickname === '') return fail('请输入您的昵称');
+    if (nickname.length > 20) return fail('昵称不能超过20个字');
+    const headimage = ctx.text('headimage');
+    if (headimage !== avatarOf(member)) {
+      // Only a picture may become the avatar: an inline picture, or an address on the web or this site.
+      const picture = /^data:image\/(png|jpeg|gif|webp);base64,[A-Za-z0-9+/=]+$/.test(headimage) || /^(https?:\/\/|\/)[^\s"'<>]*$/.test(headimage) || headimage === '';
+      if (!picture) return fail('头像格式不正确');
+      if (headimage.length > largestAvatarChars) return fail('头像图片过大，请选择较小的图片');
+      member.avatar = headimage;
+      delete member.headimage;
+    }
+    member.nickname = nickname;
+    return ok(null, '修改成功');
+  },
+
+  'wxuser/getUserDetails': (ctx) => {
+    const member = ctx.member();
+    const found = memberBySharecode(ctx.text('sharecode'));
+    if (!found) return fail('用户不存在');
+    // Oneself and one's own downline cannot be an inviter: the lookup does not show them.
+    const hidden = isSelfOrBelow(found, member);
+    return ok({
+      id: found.id,
+      nickname: found.nickname,
+      headimage: avatarOf(found),
+      vip: found.vip,
+      mobile: hidden ? '****' : maskedMobile(found.mobile),
+    });
+  },
+
+  'wxuser/bindUpUser': (ctx) => {
+    const member = ctx.member();
+    if (member.pid > 0) return fail('您已绑定推荐人，不能重复绑定');
+    const inviter = memberBySharecode(ctx.text('sharecode'));
+    if (!inviter) return fail('推荐人不存在');
+    if (inviter.id === member.id) return fail('不能绑定自己为推荐人');
+    if (isSelfOrBelow(inviter, member)) return fail('不能绑定自己的下级为推荐人');
+    member.pid = inviter.id;
+    return ok(null, '绑定成功');
+  },
+};

@@ -1,0 +1,246 @@
+import { rt, type Query, type ScreenContext, type ShareCard } from '@/runtime';
+import { requireLogin, showToast } from '@/utils/helpers';
+import type { ApiResponse } from '@/utils/req';
+import { settings } from '@/utils/settings';
+
+/** One spec of goods with specs (`guigejson` of the mall and group-buy goods). */
+export interface GoodsSpec {
+  id: number | string;
+  name?: string;
+  price?: string | number;
+  image?: string;
+  inventory?: string | number;
+  monthNum?: string | number;
+  isactive?: string | number;
+  shouyizhi?: string | number;
+  fuli?: string | number;
+}
+
+/** The loaded item, as the detail operations send it. */
+export interface GoodsInfo {
+  id?: number | string;
+  name?: string;
+  images?: Array<{ url: string }>;
+  image?: string;
+  des?: string;
+  contentimages?: string[];
+  price?: string | number;
+  old_price?: string | number;
+  pv?: string | number;
+  score?: string | number;
+  kucun?: string | number;
+  guigenum?: string | null;
+  /** Specs on the spec screens; content name → count on the package screens. */
+  guigejson?: GoodsSpec[] | Record<string, string | number>;
+}
+
+export type DetailScreenName = 'index' | 'giftnew' | 'index01' | 'index03' | 'index04';
+
+/** How "-" and "+" behave on a screen. */
+export type QuantityRule = 'fixed' | 'spec' | 'stock' | 'none';
+
+export interface GoodsDetailOptions {
+  screen: DetailScreenName;
+  /** Sends the screen's loading operation(s) for the opening query. */
+  load(query: Query): Promise<ApiResponse>;
+  checkout: string;
+  /** The kind handed to the checkout: a number on the package screens, else the query's `status` text. */
+  goodsType(query: Query): number | string;
+  hasSpecs: boolean;
+  /** Whether the hand-off's goods line carries `activeId`. */
+  sendsActiveId: boolean;
+  quantity: QuantityRule;
+  /** Extra query pair of the share path (the package screen's list tab). */
+  sharePathSuffix?(query: Query): string;
+  /** Checks of "立即购买" after the login-required rule; false stops. */
+  mayOpen?(): boolean;
+}
+
+const NO_QUANTITY_CHANGE = '该产品不允许修改数量';
+const SHARE_TITLE = '生物澄禾';
+
+function num(value: unknown): number {
+  const n = Number(value);
+  return Number.isFinite(n) ? n : 0;
+}
+
+function record(value: unknown): GoodsInfo | undefined {
+  return value && typeof value === 'object' && !Array.isArray(value) ? (value as GoodsInfo) : undefined;
+}
+
+/** The package contents as one text: "name X count" per entry. */
+export function packageSpecText(guigejson: unknown): string {
+  if (!guigejson || typeof guigejson !== 'object' || Array.isArray(guigejson)) return '';
+  return Object.entries(guigejson as Record<string, unknown>)
+    .map(([content, count]) => `${content} X ${String(count)}`)
+    .join('，');
+}
+
+/** The "+" rule of a spec: the first limit reached, as the toast to show, or undefined to allow. */
+export function specAddRefusal(quantity: number, spec: GoodsSpec | undefined): string | undefined {
+  if (quantity >= num(spec?.inventory)) return '不能超出库存';
+  const monthly = num(spec?.monthNum);
+  if (monthly !== 0 && (monthly < 0 || quantity >= monthly)) return '您已超过本月购买量';
+  return undefined;
+}
+
+/**
+ * State and actions the five goods detail screens share: the carousel, the purchase sheet with its
+ * spec chips and quantity rules, the hand-off to a checkout, customer service and sharing.
+ */
+export function goodsDetail<E extends object>(ctx: ScreenContext, options: GoodsDetailOptions, extra: E) {
+  const data = ctx.state({
+    id: '',
+    swiperList: [] as Array<{ url: string }>,
+    current: 0,
+    isShow: false,
+    num: 1,
+    goodsInfo: null as GoodsInfo | null,
+    goodsType: '' as number | string,
+    /** Package contents text shown under "规格" on the package screen. */
+    specText: '',
+    guigeIndex: 0,
+    guigeInfo: null as GoodsSpec | null,
+    defaultImage: '',
+    activeId: 0 as number | string,
+    ...extra,
+  });
+  let query: Query = {};
+
+  const specs = (): GoodsSpec[] => {
+    const list = data.goodsInfo?.guigejson;
+    return Array.isArray(list) ? list : [];
+  };
+
+  const selectSpec = (index: number, spec: GoodsSpec) => {
+    data.guigeIndex = index;
+    data.guigeInfo = spec;
+    data.defaultImage = spec.image ?? '';
+    data.activeId = spec.id;
+  };
+
+  function shareSuffix(): string {
+    return options.sharePathSuffix?.(query) ?? '';
+  }
+
+  return {
+    data,
+
+    async onLoad(opening: Query) {
+      query = opening;
+      data.id = opening.id ?? '';
+      data.goodsType = options.goodsType(opening);
+      let reply: ApiResponse;
+      try {
+        reply = await options.load(opening);
+      } catch {
+        return;
+      }
+      const info = record(reply?.data);
+      if (!info) return;
+      if (info.name) rt().window.setTitle(info.name);
+      data.swiperList = Array.isArray(info.images) ? info.images : [];
+      data.goodsInfo = info;
+      if (options.hasSpecs) {
+        const first = specs()[0];
+        if (first) selectSpec(0, first);
+      } else if (options.quantity === 'fixed') {
+        data.specText = packageSpecText(info.guigejson);
+      }
+    },
+
+    swiperChange(index: number) {
+      data.current = index;
+    },
+
+    /** "立即购买" */
+    open() {
+      if (!requireLogin()) return;
+      if (options.mayOpen && !options.mayOpen()) return;
+      data.isShow = true;
+    },
+
+    close() {
+      data.isShow = false;
+    },
+
+    selectGuige(index: number) {
+      const spec = specs()[index];
+      if (!spec) return;
+      if (num(spec.isactive) === 0) {
+        showToast('温馨提示：会员专亨，请先购买会员套餐');
+        return;
+      }
+      selectSpec(index, spec);
+    },
+
+    /** "-" */
+    numReduce() {
+      if (options.quantity === 'fixed') return showToast(NO_QUANTITY_CHANGE);
+      if (options.quantity === 'none') return;
+      if (data.num > 1) data.num -= 1;
+    },
+
+    /** "+" */
+    numAdd() {
+      if (options.quantity === 'fixed') return showToast(NO_QUANTITY_CHANGE);
+      if (options.quantity === 'none') return;
+      const refusal =
+        options.quantity === 'spec'
+          ? specAddRefusal(data.num, data.guigeInfo ?? undefined)
+          : data.num >= num(data.goodsInfo?.kucun)
+            ? '不能超出库存'
+            : undefined;
+      if (refusal) return showToast(refusal);
+      data.num += 1;
+    },
+
+    /** "确 认": the hand-off travels as plain JSON in the route. */
+    submit() {
+      const line: Record<string, unknown> = { id: data.id, num: data.num };
+      if (options.sendsActiveId) line.activeId = data.activeId;
+      const handoff = { goodsType: data.goodsType, goodsList: [line] };
+      return rt().nav.navigateTo(`${options.checkout}?data=${JSON.stringify(handoff)}`);
+    },
+
+    /** "联系客服" */
+    async goServer() {
+      if (!requireLogin()) return;
+      try {
+        await rt().wechat.openCustomerService({ corpId: settings.customerServiceCorpId, url: settings.customerServiceUrl });
+      } catch {
+        // the chat's outcome is not the member's concern here
+      }
+    },
+
+    /** "分享" */
+    async goShare() {
+      if (!requireLogin()) return;
+      try {
+        await rt().wechat.share({
+          scene: 'session',
+          title: SHARE_TITLE,
+          imageUrl: data.goodsInfo?.image ?? '',
+          href: settings.shareWebUrl,
+          miniProgram: {
+            id: settings.shareMiniProgramId,
+            path: `pages/shopDetail/${options.screen}?id=${data.id}${shareSuffix()}`,
+            version: 0,
+          },
+        });
+      } catch {
+        // a share that did not go out is not shown
+      }
+    },
+
+    onShareAppMessage(): ShareCard {
+      return {
+        title: SHARE_TITLE,
+        path: `/pages/shopDetail/${options.screen}?id=${data.id}${shareSuffix()}`,
+        imageUrl: data.goodsInfo?.image ?? '',
+      };
+    },
+  };
+}
+
+export type GoodsDetail<E extends object = object> = ReturnType<typeof goodsDetail<E>>;

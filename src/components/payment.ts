@@ -1,0 +1,277 @@
+/**
+ * The payment steps every paying screen shares: the offered pay methods, the
+ * submit lock, the create-and-pay reply, the hand-off to WeChat Pay or Alipay
+ * and its outcome, the result screen's pay-method line and paying an order
+ * that already exists. A screen says which WeChat Pay form it uses and where
+ * a paid order leads; everything else is decided here.
+ */
+import { rt, type PaymentRequest, type WxPayAppParams, type WxPayWebParams } from '@/runtime';
+import { api } from '@/utils/api';
+import { after, showToast } from '@/utils/helpers';
+import { isSuccess, type ApiResponse } from '@/utils/req';
+
+export type PayCode = 1 | 2 | 3;
+
+export const PAY_RESULT_WAIT = 1000;
+export const PAY_RESULT_ROUTE = '/pages/paySucceed/index';
+export const ORDER_LIST_ROUTE = '/pages/order/index';
+export const PAYMENT_OK = 'requestPayment:ok';
+/** Shown when a create-and-pay reply asks for no payment this client can start and carries no message. */
+export const PAYMENT_NOT_STARTED = '暂不支持该支付方式，请在订单列表中查看订单';
+
+export const payMethods = [
+  { code: 1, text: '微信支付', flag: 'wxpay', icon: 'wechat-pay' },
+  { code: 2, text: '支付宝支付', flag: 'alipay', icon: 'alipay' },
+  { code: 3, text: '云闪付支付', flag: 'yunpay', icon: 'card' },
+] as const;
+
+export type PayMethod = (typeof payMethods)[number];
+
+/** The pay-method flags of a paying screen; 1 (offered) until the server says otherwise. */
+export interface PayFlags {
+  wxpay: unknown;
+  alipay: unknown;
+  yunpay: unknown;
+}
+
+export interface SubmitLock {
+  isSubmitting: boolean;
+}
+
+/** `data` of a create-and-pay reply. */
+export interface PayReply {
+  wxpay?: number | string;
+  alipay?: number | string;
+  info?: unknown;
+  orderSn?: string;
+}
+
+/** A flag compared by value, so "1" is 1 and an absent or empty flag is neither 0 nor 1. */
+function flagIs(value: unknown, expected: number): boolean {
+  return value !== undefined && value !== null && value !== '' && Number(value) === expected;
+}
+
+// ---------------------------------------------------------------- P1, P2
+
+/** P1: asks which pay methods are offered and copies the flags the reply carries. */
+export async function loadPayMethods(flags: PayFlags): Promise<void> {
+  let reply: ApiResponse<Partial<PayFlags>>;
+  try {
+    reply = await api.$_indexPayType<Partial<PayFlags>>();
+  } catch {
+    return;
+  }
+  const data = reply?.data;
+  if (!data || typeof data !== 'object') return;
+  for (const flag of ['wxpay', 'alipay', 'yunpay'] as const) {
+    if (flag in data) flags[flag] = data[flag];
+  }
+}
+
+/** P2: the rows of the pay-method sheet, in their fixed order; a flag of 0 or nothing hides its row. */
+export function offeredPayMethods(flags: PayFlags): PayMethod[] {
+  return payMethods.filter(({ flag }) => {
+    const value = flags[flag];
+    return value !== undefined && value !== null && value !== '' && Number(value) !== 0;
+  });
+}
+
+/** P2 `checkClick`: choosing the chosen row again clears the choice. */
+export function togglePayType(current: PayCode | null | undefined, code: PayCode): PayCode | null {
+  return current === code ? null : code;
+}
+
+/** The request's `payType`: anything other than Alipay and UnionPay goes as WeChat Pay. */
+export function payTypeWire(payType: unknown): 'wxpay' | 'alipay' | 'chinpay' {
+  const code = Number(payType);
+  if (code === 2) return 'alipay';
+  if (code === 3) return 'chinpay';
+  return 'wxpay';
+}
+
+// ---------------------------------------------------------------- P4
+
+/** P4: true when the lock was free and is now held behind a touch-blocking indicator. */
+export function holdLock(lock: SubmitLock): boolean {
+  if (lock.isSubmitting) {
+    showToast('请勿重复点击');
+    return false;
+  }
+  lock.isSubmitting = true;
+  rt().ui.showLoading({ title: '提交中...', mask: true });
+  return true;
+}
+
+export function releaseLock(lock: SubmitLock | undefined): void {
+  if (lock) lock.isSubmitting = false;
+  rt().ui.hideLoading();
+}
+
+// ---------------------------------------------------------------- P5 to P11
+
+export type WechatForm = 'app' | 'web';
+
+export interface PayPlan {
+  /** Which WeChat Pay form the screen hands over (P6 or P7). */
+  wechat: WechatForm;
+  /** False where the reply's Alipay flag is not looked at (the balance-only submit). */
+  alipay?: boolean;
+  /** 'prompt' offers the order list after a failed or cancelled payment (P10); 'none' shows nothing. */
+  onCancel?: 'prompt' | 'none';
+  /** Held while the request is in flight (P4); without one, no lock and no indicator are used. */
+  lock?: SubmitLock;
+  /** Where a paid order leads; the payment result screen unless the screen says otherwise. */
+  paidRoute?: (orderSn: string) => string;
+}
+
+export type PayOutcome =
+  /** A request was already in flight; nothing was sent. */
+  | 'locked'
+  | 'refused'
+  | 'network'
+  | 'paid'
+  /** The payment app answered with another result text. */
+  | 'failed'
+  | 'cancelled'
+  /** The reply asked for no payment this client can start. */
+  | 'unmatched';
+
+const resultRoute = (orderSn: string) => `${PAY_RESULT_ROUTE}?orderSn=${orderSn}`;
+
+function paid(orderSn: unknown, plan: PayPlan): 'paid' {
+  // The toast takes the indicator's place; the lock stays held until the screen is replaced.
+  if (plan.lock) rt().ui.hideLoading();
+  showToast('支付成功');
+  const route = (plan.paidRoute ?? resultRoute)(String(orderSn ?? ''));
+  after(PAY_RESULT_WAIT, () => void rt().nav.redirectTo(route));
+  return 'paid';
+}
+
+function field(info: unknown, name: string): string {
+  const value = info && typeof info === 'object' ? (info as Record<string, unknown>)[name] : undefined;
+  return value === undefined || value === null ? '' : String(value);
+}
+
+/** P6 and P7: the app form carries seven fields as order info, the web form five fields of its own. */
+export function wechatPayRequest(info: unknown, form: WechatForm): PaymentRequest {
+  if (form === 'app') {
+    const orderInfo: WxPayAppParams = {
+      appid: field(info, 'appid'),
+      noncestr: field(info, 'noncestr'),
+      package: field(info, 'package'),
+      partnerid: field(info, 'partnerid'),
+      prepayid: field(info, 'prepayid'),
+      timestamp: field(info, 'timestamp'),
+      sign: field(info, 'sign'),
+    };
+    return { provider: 'wxpay', form: 'app', orderInfo };
+  }
+  const orderInfo: WxPayWebParams = {
+    timeStamp: field(info, 'timeStamp'),
+    nonceStr: field(info, 'nonceStr'),
+    package: field(info, 'package'),
+    signType: field(info, 'signType'),
+    paySign: field(info, 'paySign'),
+  };
+  return { provider: 'wxpay', form: 'web', orderInfo };
+}
+
+/** P9 and P10: hands the request to the payment service and acts on its answer. */
+async function requestPayment(request: PaymentRequest, orderSn: unknown, plan: PayPlan): Promise<PayOutcome> {
+  const runtime = rt();
+  // The payment app covers the screen; the lock alone keeps a second order out meanwhile.
+  if (plan.lock) runtime.ui.hideLoading();
+  let errMsg: string;
+  try {
+    ({ errMsg } = await runtime.payment.requestPayment(request));
+  } catch {
+    if (plan.onCancel === 'none') return 'cancelled';
+    releaseLock(plan.lock);
+    const answer = await runtime.ui.modal({ title: '取消支付', content: '是否前往订单列表进行支付？' });
+    if (answer.confirm) await runtime.nav.redirectTo(ORDER_LIST_ROUTE);
+    return 'cancelled';
+  }
+  if (errMsg === PAYMENT_OK) return paid(orderSn, plan);
+  showToast('支付失败');
+  // Nothing was paid: the member may try again from this screen.
+  if (plan.lock) plan.lock.isSubmitting = false;
+  return 'failed';
+}
+
+/**
+ * P4, P5 to P10 and P11: sends a create-and-pay request and carries the
+ * order to its end. Each of the reply's checks is made on its own, in the
+ * order: paid already, WeChat Pay, Alipay.
+ */
+export async function createAndPay(send: () => Promise<ApiResponse<PayReply>>, plan: PayPlan): Promise<PayOutcome> {
+  if (plan.lock && !holdLock(plan.lock)) return 'locked';
+  let reply: ApiResponse<PayReply>;
+  try {
+    reply = await send();
+  } catch {
+    releaseLock(plan.lock);
+    return 'network';
+  }
+  if (!isSuccess(reply)) {
+    releaseLock(plan.lock);
+    showToast(String(reply?.msg ?? ''));
+    return 'refused';
+  }
+  const data: PayReply = reply.data && typeof reply.data === 'object' ? reply.data : {};
+  let outcome: PayOutcome | undefined;
+  if (flagIs(data.wxpay, 0)) outcome = paid(data.orderSn, plan);
+  if (flagIs(data.wxpay, 1)) outcome = await requestPayment(wechatPayRequest(data.info, plan.wechat), data.orderSn, plan);
+  if (plan.alipay !== false && flagIs(data.alipay, 1)) {
+    outcome = await requestPayment({ provider: 'alipay', orderInfo: data.info }, data.orderSn, plan);
+  }
+  if (outcome) return outcome;
+  releaseLock(plan.lock);
+  showToast(reply.msg ? String(reply.msg) : PAYMENT_NOT_STARTED);
+  return 'unmatched';
+}
+
+// ---------------------------------------------------------------- P12
+
+export interface OrderSummary {
+  totalMoney?: number | string;
+  orderSn?: string;
+  money?: number | string;
+  baodan?: number | string;
+  wxpaymoney?: number | string;
+  score?: number | string;
+  takeDelivery?: string;
+}
+
+const summaryParts: Array<[keyof OrderSummary, string]> = [
+  ['money', '余额抵扣'],
+  ['baodan', '福利积分抵扣'],
+  // Whatever the provider, the part paid outside reads as WeChat Pay.
+  ['wxpaymoney', '微信支付'],
+  ['score', '积分抵扣'],
+];
+
+/** P12: the pay-method line of the payment result screen. */
+export function payMethodLine(summary: OrderSummary | null | undefined): string {
+  const parts = summaryParts.filter(([name]) => Number(summary?.[name]) > 0).map(([, label]) => label);
+  return `支付方式： ${parts.join(' + ')}`;
+}
+
+// ---------------------------------------------------------------- P13
+
+/**
+ * P13: pays an unpaid order after the member confirms. No lock and no
+ * indicator; a failed or cancelled payment shows nothing.
+ */
+export async function payExistingOrder(id: number | string, form: WechatForm): Promise<PayOutcome | 'declined'> {
+  const answer = await rt().ui.modal({ title: '确认支付', content: '是否确认支付此订单？' });
+  if (!answer.confirm) return 'declined';
+  let reply: ApiResponse<PayReply>;
+  try {
+    reply = await api.$_orderPayment<PayReply>({ id });
+  } catch {
+    return 'network';
+  }
+  const data = reply?.data;
+  if (!data || typeof data !== 'object' || !data.info || typeof data.info !== 'object') return 'unmatched';
+  return requestPayment(wechatPayRequest(data.info, form), data.orderSn, { wechat: form, onCancel: 'none' });
+}

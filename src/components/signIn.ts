@@ -1,0 +1,20 @@
+import { rt } from '@/runtime';
+import { after, showToast } from '@/utils/helpers';
+import { isSuccess, TOKEN_KEY, type ApiResponse } from '@/utils/req';
+
+/**
+ * Finishes a login or registration reply: on success the token is kept and
+ * the app restarts at `landing` a second later; otherwise the reply's message
+ * is shown. True when the member is now signed in.
+ */
+export function signIn(reply: ApiResponse | undefined, landing: string): boolean {
+  const token = (reply?.data as { token?: unknown } | null | undefined)?.token;
+  if (!isSuccess(reply) || typeof token !== 'string' || token === '') {
+    showToast(String(reply?.msg ?? ''));
+    return false;
+  }
+  rt().storage.set(TOKEN_KEY, token);
+  showToast('登录成功');
+  after(1000, () => void rt().nav.reLaunch(landing));
+  return true;
+}

@@ -1,0 +1,40 @@
+import { rt } from '@/runtime';
+import { api } from '@/utils/api';
+import { PagedList } from '@/utils/pagedList';
+
+/** Kinds of article the server publishes. */
+export const ArticleKind = { notice: 1, news: 2, help: 3 } as const;
+export type ArticleKindValue = (typeof ArticleKind)[keyof typeof ArticleKind];
+
+export interface ArticleRow {
+  id: number | string;
+  name: string;
+  des: string;
+  updatetime: string;
+}
+
+export const ARTICLE_DETAIL_ROUTE = '/pages/articleDetail/index';
+
+export function articleDetailUrl(id: number | string): string {
+  return `${ARTICLE_DETAIL_ROUTE}?id=${encodeURIComponent(String(id))}`;
+}
+
+/**
+ * The paged article list the notice, news and help screens share. `kind`
+ * is read on every request, so a screen with tabs changes it and reloads.
+ */
+export function articleList<D extends object>(data: D & { list: ArticleRow[] }, kind: () => ArticleKindValue) {
+  const list = new PagedList<ArticleRow>(
+    { fetch: (pages, size) => api.$_indexArticleList({ pages, size, type: kind() }) },
+    (initial) => Object.assign(data, initial),
+  );
+  return {
+    list,
+    hooks: {
+      onLoad: () => list.reload(),
+      onPullDownRefresh: () => list.reload(),
+      onReachBottom: () => list.loadMore(),
+      toDetail: (row: ArticleRow) => rt().nav.navigateTo(articleDetailUrl(row.id)),
+    },
+  };
+}

@@ -1,0 +1,84 @@
+import { doneThenBack } from '@/components/doneThenBack';
+import { quiet } from '@/components/quiet';
+import { defineScreen, rt, type ScreenContext } from '@/runtime';
+import { api } from '@/utils/api';
+import { showToast } from '@/utils/helpers';
+import { isSuccess } from '@/utils/req';
+
+/** A member as the inviter lookup shows it. */
+export interface InviterDetails {
+  headimage?: string;
+  nickname?: string;
+  vip?: number | string;
+  id?: number | string;
+  mobile?: string;
+}
+
+export const DEFAULT_AVATAR = '/static/images/10.jpg';
+const NO_VIP_PICTURE = '/static/images/v0.png';
+const STAR_PICTURE = '/static/images/12.png';
+/** The lookup's way of saying the member is not to be shown. */
+const HIDDEN_MOBILE = '****';
+
+/** The VIP mark: a "no VIP" picture for 0, else one star per level. */
+export function vipPictures(vip: unknown): string[] {
+  const level = Math.floor(Number(vip));
+  if (!Number.isFinite(level) || level < 0) return [];
+  return level === 0 ? [NO_VIP_PICTURE] : Array.from({ length: level }, () => STAR_PICTURE);
+}
+
+const NOTHING = '暂无信息';
+
+function shownText(value: unknown): string {
+  return value === undefined || value === null || value === '' ? NOTHING : String(value);
+}
+
+/** What the "用户信息：" block shows for the looked-up member, or for none. */
+export function inviterBlock(member: InviterDetails | null) {
+  return {
+    avatar: member?.headimage || DEFAULT_AVATAR,
+    nickname: shownText(member?.nickname),
+    vipPictures: member ? vipPictures(member.vip) : [],
+    id: shownText(member?.id),
+    mobile: shownText(member?.mobile),
+  };
+}
+
+const setup = (ctx: ScreenContext) => {
+  const data = ctx.state({
+    userid: '',
+    userInfo: null as InviterDetails | null,
+  });
+
+  /** Each change of the ID looks the member up; a refusal leaves the block as it was. */
+  async function inputChange(value: string) {
+    data.userid = value;
+    const reply = await quiet(api.$_wxuserGetUserDetails<InviterDetails>({ sharecode: value }));
+    if (!reply) return;
+    if (!isSuccess(reply)) return showToast(reply.msg);
+    const member = reply.data;
+    if (!member || typeof member !== 'object') return;
+    data.userInfo = member.mobile === HIDDEN_MOBILE ? null : member;
+  }
+
+  /** "确认绑定": the server decides whether the ID is a fit inviter. */
+  async function bindUser() {
+    if (data.userid === '') return showToast('请输入推荐人ID');
+    const answer = await rt().ui.modal({ title: '绑定推荐人', content: '是否确认绑定推荐人？' });
+    if (!answer.confirm) return;
+    const reply = await quiet(api.$_wxuserBindUpUser({ sharecode: data.userid }));
+    if (!reply) return;
+    if (isSuccess(reply)) doneThenBack('绑定成功');
+    else showToast(reply.msg);
+  }
+
+  return {
+    data,
+    inputChange,
+    bindUser,
+    block: () => inviterBlock(data.userInfo),
+  };
+};
+
+export default defineScreen(setup);
+export type BindInviterScreen = ReturnType<typeof setup>;

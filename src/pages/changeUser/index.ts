@@ -1,0 +1,73 @@
+import { doneThenBack } from '@/components/doneThenBack';
+import { quiet } from '@/components/quiet';
+import { defineScreen, rt, type ScreenContext } from '@/runtime';
+import { api } from '@/utils/api';
+import { showToast } from '@/utils/helpers';
+import { isSuccess } from '@/utils/req';
+import { settings } from '@/utils/settings';
+
+export const DEFAULT_AVATAR = '/static/images/10.jpg';
+
+const setup = (ctx: ScreenContext) => {
+  const data = ctx.state({
+    /** The avatar as the server sent it, or the data URL of a newly chosen picture. */
+    headimage: '',
+    nickname: '',
+    /** The permission note panel at the top, shown while a picture is being chosen. */
+    isShowTop: false,
+    headerImage: settings.profileHeaderImage,
+  });
+
+  async function onLoad() {
+    const reply = await quiet(api.$_wxuserGetUserInfo<{ headimage?: unknown; nickname?: unknown }>());
+    const member = reply?.data;
+    if (!member || typeof member !== 'object') return;
+    if (typeof member.headimage === 'string') data.headimage = member.headimage;
+    if (member.nickname !== undefined && member.nickname !== null) data.nickname = String(member.nickname);
+  }
+
+  /** "更换头像": the new picture shows at once and is sent only with "确认修改". */
+  async function chooseImage() {
+    const files = rt().files;
+    data.isShowTop = true;
+    let path: string | undefined;
+    try {
+      const chosen = await files.chooseImage({ count: 1, sizeType: ['compressed'], sourceType: ['album', 'camera'] });
+      path = chosen[0]?.path;
+    } catch {
+      // The member cancelled the choice.
+    } finally {
+      data.isShowTop = false;
+    }
+    if (!path) return;
+    try {
+      data.headimage = await files.readAsDataUrl(path);
+    } catch {
+      showToast('图片读取失败');
+    }
+  }
+
+  /** "确认修改". */
+  async function submit() {
+    if (data.nickname === '') return showToast('请输入您的昵称');
+    const reply = await quiet(api.$_wxuserSaveUserInfo({ headimage: data.headimage, nickname: data.nickname }));
+    if (!reply) return;
+    if (isSuccess(reply)) doneThenBack();
+    else showToast(reply.msg);
+  }
+
+  return {
+    data,
+    onLoad,
+    chooseImage,
+    submit,
+    nicknameChange(value: string) {
+      data.nickname = value;
+    },
+    /** What the avatar shows: the default picture while there is none. */
+    avatar: () => data.headimage || DEFAULT_AVATAR,
+  };
+};
+
+export default defineScreen(setup);
+export type ChangeUserScreen = ReturnType<typeof setup>;

@@ -1,0 +1,47 @@
+import { doneThenBack } from '@/components/doneThenBack';
+import { quiet } from '@/components/quiet';
+import { sendSmsCode, smsCodeState, stopSmsCountdown } from '@/components/smsCode';
+import { defineScreen, type ScreenContext } from '@/runtime';
+import { api } from '@/utils/api';
+import { phoneReg, showToast } from '@/utils/helpers';
+import { isSuccess } from '@/utils/req';
+
+const setup = (ctx: ScreenContext) => {
+  const data = ctx.state({
+    username: '',
+    /** The new mobile number. */
+    useripttel: '',
+    useriptsmscode: '',
+    ...smsCodeState(),
+  });
+
+  async function onLoad() {
+    const reply = await quiet(api.$_wxuserGetUserInfo<{ username?: unknown }>());
+    const username = reply?.data?.username;
+    if (username !== undefined && username !== null) data.username = String(username);
+  }
+
+  /** "确认修改". */
+  async function submit() {
+    if (data.useripttel === '') return showToast('请输入绑定的手机号码');
+    if (!phoneReg.test(data.useripttel)) return showToast('请输入正确的手机号码');
+    if (data.useriptsmscode === '') return showToast('请输入验证码');
+    const reply = await quiet(
+      api.$_wxuserSavePayMobile({ useripttel: data.useripttel, useriptsmscode: data.useriptsmscode }),
+    );
+    if (!reply) return;
+    if (isSuccess(reply)) doneThenBack();
+    else showToast(reply.msg);
+  }
+
+  return {
+    data,
+    onLoad,
+    onUnload: () => stopSmsCountdown(data),
+    submit,
+    getCode: () => sendSmsCode(data, data.useripttel),
+  };
+};
+
+export default defineScreen(setup);
+export type EditPhoneScreen = ReturnType<typeof setup>;

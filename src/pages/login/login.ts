@@ -1,0 +1,123 @@
+import { quiet } from '@/components/quiet';
+import { signIn } from '@/components/signIn';
+import { wechatCode } from '@/components/wechatCode';
+import { defineScreen, rt, type ScreenContext } from '@/runtime';
+import { api } from '@/utils/api';
+import { showToast } from '@/utils/helpers';
+import { isSuccess } from '@/utils/req';
+import { privacyPolicyUrl, serviceAgreementUrl } from '@/utils/settings';
+
+/** One member account of the phone's WeChat identity, as the server lists it. */
+export interface WechatAccount {
+  id: number | string;
+  username: string;
+  sharecode: string;
+}
+
+const AGREEMENT_FIRST = '请先阅读并同意用户注册协议';
+
+const setup = (ctx: ScreenContext) => {
+  const data = ctx.state({
+    /** 1 "用户登录", 2 "用户名登录". */
+    cutIndex: 1,
+    /** Tab 1 shows the authorize button until the account list has been loaded. */
+    isShowLogin: true,
+    list: [] as WechatAccount[],
+    mobile: '',
+    password: '',
+    isAgreement: false,
+    isShowBack: false,
+    statusBarHeight: 0,
+  });
+
+  function onLoad() {
+    data.statusBarHeight = rt().window.statusBarHeight();
+    data.isShowBack = rt().nav.pages().length > 1;
+  }
+
+  async function loadUserList() {
+    const code = await wechatCode();
+    if (code === undefined) return;
+    const reply = await quiet(api.$_wxuserGetUserList<WechatAccount[]>({ code }));
+    if (!reply) return;
+    if (!isSuccess(reply)) return showToast(reply.msg);
+    data.isShowLogin = false;
+    data.list = Array.isArray(reply.data) ? reply.data : [];
+  }
+
+  /** "授权登录". */
+  async function authorizeLogin() {
+    if (!data.isAgreement) return showToast(AGREEMENT_FIRST);
+    await loadUserList();
+  }
+
+  async function onPullDownRefresh() {
+    try {
+      await loadUserList();
+    } finally {
+      rt().nav.stopPullDownRefresh();
+    }
+  }
+
+  /** "登录用户" of an account row. */
+  async function loginUser(account: WechatAccount) {
+    if (!data.isAgreement) return showToast(AGREEMENT_FIRST);
+    const code = await wechatCode();
+    if (code === undefined) return;
+    const reply = await quiet(api.$_wxuserLogin({ id: account.id, code }));
+    if (reply) signIn(reply, '/pages/mine/index');
+  }
+
+  /** The delete icon of an account row. */
+  async function deleteUser(account: WechatAccount) {
+    const answer = await rt().ui.modal({ title: '删除', content: '是否确认删除此用户？' });
+    if (!answer.confirm) return;
+    const code = await wechatCode();
+    if (code === undefined) return;
+    const reply = await quiet(api.$_wxuserDeleteUserInfo({ sharecode: account.sharecode, code }));
+    if (!reply) return;
+    if (!isSuccess(reply)) return showToast(reply.msg);
+    showToast('删除成功');
+    await loadUserList();
+  }
+
+  /** "登录" of the user-name tab. The name goes out exactly as typed. */
+  async function passwordLogin() {
+    if (data.mobile === '') return showToast('请输入您的用户名');
+    if (data.password === '') return showToast('请输入密码');
+    if (!data.isAgreement) return showToast(AGREEMENT_FIRST);
+    const code = await wechatCode();
+    if (code === undefined) return;
+    const reply = await quiet(api.$_wxuserLoginOrPassword({ mobile: data.mobile, password: data.password, code }));
+    if (reply) signIn(reply, '/pages/index/index');
+  }
+
+  return {
+    data,
+    onLoad,
+    onPullDownRefresh,
+    authorizeLogin,
+    loginUser,
+    deleteUser,
+    passwordLogin,
+    cutTab(index: number) {
+      data.cutIndex = index;
+    },
+    toggleAgreement() {
+      data.isAgreement = !data.isAgreement;
+    },
+    openServiceAgreement() {
+      rt().browser.openUrl(serviceAgreementUrl());
+    },
+    openPrivacyPolicy() {
+      rt().browser.openUrl(privacyPolicyUrl());
+    },
+    goBack: () => rt().nav.navigateBack(),
+    goForgetPassword: () => rt().nav.navigateTo('/pages/forgetPassword/index'),
+    goRegister: () => rt().nav.navigateTo('/pages/register/index'),
+    goHome: () => rt().nav.switchTab('/pages/index/index'),
+  };
+};
+
+export default defineScreen(setup);
+export type LoginScreen = ReturnType<typeof setup>;

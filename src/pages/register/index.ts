@@ -1,0 +1,90 @@
+import { quiet } from '@/components/quiet';
+import { signIn } from '@/components/signIn';
+import { sendSmsCode, smsCodeState, stopSmsCountdown } from '@/components/smsCode';
+import { wechatCode } from '@/components/wechatCode';
+import { getApp } from '@/app/app';
+import { defineScreen, rt, type ScreenContext } from '@/runtime';
+import { api } from '@/utils/api';
+import { phoneReg, showToast } from '@/utils/helpers';
+import { privacyPolicyUrl, serviceAgreementUrl, settings } from '@/utils/settings';
+
+const setup = (ctx: ScreenContext) => {
+  const data = ctx.state({
+    /** The issued user name: the prefix followed by the server's number. */
+    username: '',
+    useripttel: '',
+    useriptsmscode: '',
+    useriptinviter: '',
+    isChecked: false,
+    ...smsCodeState(),
+    statusBarHeight: 0,
+  });
+
+  /** Draws a new user name; each call yields another number. */
+  async function getId() {
+    const reply = await quiet(api.$_wxuserGetId<{ id?: unknown }>());
+    const id = reply?.data?.id;
+    if (id === undefined || id === null || id === '') return;
+    data.username = `${settings.userNamePrefix}${id}`;
+  }
+
+  function onLoad() {
+    data.statusBarHeight = rt().window.statusBarHeight();
+    return getId();
+  }
+
+  /** The launch share code wins over whatever was typed, on every show. */
+  function onShow() {
+    data.useriptinviter = String(getApp().globalData.sharecode ?? '');
+  }
+
+  function onUnload() {
+    stopSmsCountdown(data);
+  }
+
+  /** "注册". */
+  async function register() {
+    if (data.username === '') return showToast('请输入用户名！');
+    if (data.useripttel === '') return showToast('请输入绑定的手机号码');
+    if (!phoneReg.test(data.useripttel)) return showToast('请输入正确的手机号码');
+    if (data.useriptsmscode === '') return showToast('请输入验证码');
+    if (!data.isChecked) return showToast('请先同意用户协议和隐私政策！');
+    const code = await wechatCode();
+    if (code === undefined) return;
+    const reply = await quiet(
+      api.$_wxuserRegister({
+        code,
+        username: data.username,
+        mobile: data.useripttel,
+        mobilecode: data.useriptsmscode,
+        sharecode: data.useriptinviter,
+      }),
+    );
+    if (reply) signIn(reply, '/pages/index/index');
+  }
+
+  return {
+    data,
+    onLoad,
+    onShow,
+    onUnload,
+    register,
+    /** "更换用户名". */
+    changeUsername: getId,
+    /** The SMS-code button. */
+    getCode: () => sendSmsCode(data, data.useripttel),
+    toggleAgreement() {
+      data.isChecked = !data.isChecked;
+    },
+    openServiceAgreement() {
+      rt().browser.openUrl(serviceAgreementUrl());
+    },
+    openPrivacyPolicy() {
+      rt().browser.openUrl(privacyPolicyUrl());
+    },
+    goLogin: () => rt().nav.redirectTo('/pages/login/login'),
+  };
+};
+
+export default defineScreen(setup);
+export type RegisterScreen = ReturnType<typeof setup>;

@@ -1,0 +1,41 @@
+import { defineScreen, rt, type ScreenContext } from '@/runtime';
+import { api } from '@/utils/api';
+import { PagedList } from '@/utils/pagedList';
+
+export interface ShopGoods {
+  id: number | string;
+  status: number | string;
+  image?: string;
+  name?: string;
+  des?: string;
+  price?: string | number;
+  label?: string;
+  labelcolor?: string;
+}
+
+const setup = (ctx: ScreenContext) => {
+  const data = ctx.state({
+    keywords: '',
+    list: [] as ShopGoods[],
+    pages: 1,
+    total: 0,
+    loaded: false,
+  });
+  // `keywords` is read as each page is requested, so paging stays within the last search.
+  const goods = new PagedList<ShopGoods>(
+    { fetch: (pages, size) => api.$_goodsGetlist({ pages, size, keywords: data.keywords }) },
+    (initial) => Object.assign(data, initial),
+  );
+
+  return {
+    data,
+    onLoad: () => goods.reload(),
+    onPullDownRefresh: () => goods.reload(),
+    onReachBottom: () => goods.loadMore(),
+    search: () => goods.reload(),
+    goDetail: (item: ShopGoods) => rt().nav.navigateTo(`/pages/shopDetail/index01?id=${item.id}&status=${item.status}`),
+  };
+};
+
+export default defineScreen(setup);
+export type ShopScreen = ReturnType<typeof setup>;

@@ -1,0 +1,28 @@
+import type { ScannerService } from '@/runtime';
+import { present } from './overlays';
+
+/** What the camera overlay answers when the member would rather type the code. */
+export const TYPE_INSTEAD = -1;
+
+async function hasCamera(): Promise<boolean> {
+  if (!window.isSecureContext || !navigator.mediaDevices?.enumerateDevices) return false;
+  try {
+    const devices = await navigator.mediaDevices.enumerateDevices();
+    return devices.some((device) => device.kind === 'videoinput');
+  } catch {
+    return false;
+  }
+}
+
+function typeCode() {
+  return present({ kind: 'text-entry', title: '扫码', placeholder: '输入二维码内容', confirmText: '确定' });
+}
+
+export const scanner: ScannerService = {
+  async scan() {
+    let answer = (await hasCamera()) ? await present({ kind: 'camera' }) : TYPE_INSTEAD;
+    if (answer === TYPE_INSTEAD) answer = await typeCode();
+    if (typeof answer !== 'string' || answer === '') throw new Error('scanCode:fail cancel');
+    return { result: answer };
+  },
+};

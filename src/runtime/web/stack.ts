@@ -1,0 +1,256 @@
+import { markRaw, reactive, shallowReactive, type Component } from 'vue';
+import { findPage, splitUrl, type PageEntry } from '@/app/registry';
+import type { LiveScreen, Navigation, Query, Screen, ScreenSetup } from '@/runtime';
+import { guardScreen, reportFailure } from './guard';
+
+/** What a route brings: its logic (absent until the screen is built) and its view. */
+export interface LoadedScreen {
+  setup?: ScreenSetup;
+  view?: Component;
+}
+
+export type ScreenLoader = (route: string) => Promise<LoadedScreen>;
+
+export type Entrance = 'fade-in' | 'slide-in-right' | 'none';
+
+export interface ScreenInstance extends LiveScreen {
+  readonly id: number;
+  readonly entry: PageEntry;
+  /** Undefined: the route has no view yet and shows the plain placeholder. */
+  readonly view: Component | undefined;
+  title: string;
+  refreshing: boolean;
+  /** Opened with a fade-in: drawn over the screen below, which stays in sight. */
+  readonly overlay: boolean;
+  entrance: Entrance;
+}
+
+export type BackOutcome = 'stayed' | 'went-back' | 'exit';
+
+/**
+ * The live screens. `stack` is what `pages()` reports (bottom first); tab
+ * screens stay alive in `alive` after they leave the stack until a relaunch.
+ * Navigations run one after another in the order they were asked for.
+ */
+export class ScreenStack {
+  readonly stack = shallowReactive<ScreenInstance[]>([]);
+  readonly alive = shallowReactive<ScreenInstance[]>([]);
+  /** Called after every navigation that changed the showing screen. */
+  onChange: () => void = () => {};
+
+  private readonly tabs = new Map<string, ScreenInstance>();
+  private readonly scrollers = new Map<number, (scrollTop: number) => void>();
+  private queue: Promise<unknown> = Promise.resolve();
+  private nextId = 1;
+  private closed = false;
+
+  constructor(private readonly load: ScreenLoader) {}
+
+  get top(): ScreenInstance | undefined {
+    return this.stack[this.stack.length - 1];
+  }
+
+  /** The showing screen, and below it every screen that a fade-in screen leaves in sight. */
+  visible(): Set<ScreenInstance> {
+    const shown = new Set<ScreenInstance>();
+    for (let at = this.stack.length - 1; at >= 0; at -= 1) {
+      shown.add(this.stack[at]);
+      if (!this.stack[at].overlay) break;
+    }
+    return shown;
+  }
+
+  navigation(): Navigation {
+    return {
+      navigateTo: (url, options) => this.enqueue(() => this.open(url, options?.animation ?? 'slide-in-right')),
+      redirectTo: (url) => this.enqueue(() => this.replace(url)),
+      reLaunch: (url) => this.enqueue(() => this.relaunch(url)),
+      switchTab: (url) => this.enqueue(() => this.showTab(url)),
+      navigateBack: (delta = 1) => this.enqueue(() => this.goBack(delta)),
+      pages: () => [...this.stack],
+      stopPullDownRefresh: () => {
+        if (this.top) this.top.refreshing = false;
+      },
+      pageScrollTo: (scrollTop) => {
+        if (this.top) this.scrollers.get(this.top.id)?.(scrollTop);
+      },
+    };
+  }
+
+  setTitle(title: string): void {
+    if (this.top) this.top.title = title;
+  }
+
+  /** The view of a screen tells how to scroll it. */
+  registerScroller(instance: ScreenInstance, scrollTo: ((scrollTop: number) => void) | undefined): void {
+    if (scrollTo) this.scrollers.set(instance.id, scrollTo);
+    else this.scrollers.delete(instance.id);
+  }
+
+  /** The hardware back: the showing screen may refuse it; a root screen's back leaves the app. */
+  back(): Promise<BackOutcome> {
+    return this.enqueue(async (): Promise<BackOutcome> => {
+      const top = this.top;
+      if (!top || this.closed) return 'exit';
+      if (top.screen.onBackPress?.() === true) return 'stayed';
+      if (this.stack.length <= 1) return 'exit';
+      await this.goBack(1);
+      return 'went-back';
+    });
+  }
+
+  /** Unloads every screen; nothing opens afterwards. */
+  closeAll(): Promise<void> {
+    return this.enqueue(async () => {
+      this.unloadAll();
+      this.closed = true;
+    });
+  }
+
+  private enqueue<T>(operation: () => Promise<T>): Promise<T> {
+    const run = this.queue.then(operation);
+    this.queue = run.catch((error: unknown) => reportFailure('navigation', error));
+    return run;
+  }
+
+  private target(url: string): { route: string; query: Query; entry: PageEntry } | undefined {
+    if (this.closed) return undefined;
+    const { route, query } = splitUrl(url);
+    const entry = findPage(route);
+    if (!entry) {
+      console.error(`[navigation] no screen is registered at "${route}"`);
+      return undefined;
+    }
+    return { route, query, entry };
+  }
+
+  private async create(route: string, query: Query, entry: PageEntry, entrance: Entrance): Promise<ScreenInstance> {
+    let loaded: LoadedScreen = {};
+    try {
+      loaded = await this.load(route);
+    } catch (error) {
+      reportFailure(`${route} load`, error);
+    }
+    let screen: Screen = { data: {} };
+    let view = loaded.view;
+    if (loaded.setup) {
+      try {
+        screen = loaded.setup({ route, state: <T extends object>(initial: T) => reactive(initial) as T });
+      } catch (error) {
+        reportFailure(`${route} setup`, error);
+        view = undefined;
+      }
+    }
+    const instance = reactive({
+      id: this.nextId++,
+      route,
+      query,
+      entry,
+      screen: markRaw(guardScreen(route, screen)),
+      view: view && markRaw(view),
+      title: entry.title,
+      refreshing: false,
+      overlay: entrance === 'fade-in',
+      entrance,
+    });
+    return instance as ScreenInstance;
+  }
+
+  private add(instance: ScreenInstance): void {
+    this.stack.push(instance);
+    if (!this.alive.includes(instance)) this.alive.push(instance);
+  }
+
+  private unload(instance: ScreenInstance): void {
+    const at = this.alive.indexOf(instance);
+    if (at >= 0) this.alive.splice(at, 1);
+    if (this.tabs.get(instance.route) === instance) this.tabs.delete(instance.route);
+    this.scrollers.delete(instance.id);
+    instance.screen.onUnload?.();
+  }
+
+  private start(instance: ScreenInstance): void {
+    instance.screen.onLoad?.(instance.query);
+    instance.screen.onShow?.();
+  }
+
+  private async open(url: string, entrance: Entrance): Promise<void> {
+    const target = this.target(url);
+    if (!target) return;
+    if (target.entry.tab) {
+      console.warn(`[navigation] "${target.route}" is a tab screen: switching to it`);
+      return this.showTab(url);
+    }
+    const instance = await this.create(target.route, target.query, target.entry, entrance);
+    this.top?.screen.onHide?.();
+    this.add(instance);
+    this.start(instance);
+    this.onChange();
+  }
+
+  private async replace(url: string): Promise<void> {
+    const target = this.target(url);
+    if (!target) return;
+    if (target.entry.tab) return this.showTab(url);
+    const instance = await this.create(target.route, target.query, target.entry, 'none');
+    const old = this.stack.pop();
+    if (old) this.unload(old);
+    this.add(instance);
+    this.start(instance);
+    this.onChange();
+  }
+
+  private async relaunch(url: string): Promise<void> {
+    const target = this.target(url);
+    if (!target) return;
+    const instance = await this.create(target.route, target.query, target.entry, 'none');
+    this.unloadAll();
+    if (target.entry.tab) this.tabs.set(target.route, instance);
+    this.add(instance);
+    this.start(instance);
+    this.onChange();
+  }
+
+  private async showTab(url: string): Promise<void> {
+    const target = this.target(url);
+    if (!target) return;
+    if (!target.entry.tab) {
+      console.error(`[navigation] "${target.route}" is not a tab screen`);
+      return;
+    }
+    let tab = this.tabs.get(target.route);
+    const fresh = !tab;
+    if (!tab) {
+      tab = await this.create(target.route, target.query, target.entry, 'none');
+      this.tabs.set(target.route, tab);
+    }
+    const showing = this.top;
+    for (const instance of [...this.stack].reverse()) {
+      if (!instance.entry.tab) this.unload(instance);
+    }
+    if (showing && showing !== tab && showing.entry.tab) showing.screen.onHide?.();
+    this.stack.splice(0, this.stack.length);
+    this.add(tab);
+    if (fresh) tab.screen.onLoad?.(tab.query);
+    if (showing !== tab) tab.screen.onShow?.();
+    this.onChange();
+  }
+
+  private async goBack(delta: number): Promise<void> {
+    const wanted = Number.isFinite(delta) && delta >= 1 ? Math.floor(delta) : 1;
+    const count = Math.min(wanted, this.stack.length - 1);
+    if (count <= 0) return;
+    const closing = this.stack.splice(this.stack.length - count, count).reverse();
+    for (const instance of closing) this.unload(instance);
+    this.top?.screen.onShow?.();
+    this.onChange();
+  }
+
+  private unloadAll(): void {
+    const everyone = [...this.stack].reverse();
+    for (const instance of this.alive) if (!everyone.includes(instance)) everyone.push(instance);
+    this.stack.splice(0, this.stack.length);
+    for (const instance of everyone) this.unload(instance);
+    this.tabs.clear();
+  }
+}

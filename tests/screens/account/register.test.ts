@@ -1,0 +1,156 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { getApp } from '@/app/app';
+import type { RegisterScreen } from '@/pages/register/index';
+import { WechatAuthError } from '@/runtime';
+import { settings } from '@/utils/settings';
+import { accountRuntime, ok, refused } from './fixtures';
+
+afterEach(() => {
+  getApp().globalData.sharecode = '';
+});
+
+async function openRegister({ ids = [100007] as unknown[] } = {}) {
+  const t = accountRuntime();
+  for (const id of ids) t.server.replyOnce('wxuser/getId', ok({ id }));
+  const s = await t.open<RegisterScreen>('pages/register/index');
+  return { t, s };
+}
+
+function fill(s: RegisterScreen, fields: Partial<RegisterScreen['data']> = {}) {
+  Object.assign(s.data, { useripttel: '13912345678', useriptsmscode: '123456', isChecked: true, ...fields });
+}
+
+describe('registration: the issued user name', () => {
+  it('draws a name on load and another on "更换用户名"', async () => {
+    const { t, s } = await openRegister({ ids: [100007, 100008] });
+    expect(s.data.username).toBe(`${settings.userNamePrefix}100007`);
+    await s.changeUsername();
+    expect(s.data.username).toBe(`${settings.userNamePrefix}100008`);
+    expect(t.server.requestsTo('wxuser/getId')).toHaveLength(2);
+  });
+
+  it('takes the number whatever the code says, and keeps the name when a reply has none', async () => {
+    const t = accountRuntime();
+    t.server.replyOnce('wxuser/getId', { code: 0, msg: '', data: { id: 100009 } });
+    t.server.replyOnce('wxuser/getId', ok(null));
+    const s = await t.open<RegisterScreen>('pages/register/index');
+    expect(s.data.username).toBe(`${settings.userNamePrefix}100009`);
+    await s.changeUsername();
+    expect(s.data.username).toBe(`${settings.userNamePrefix}100009`);
+  });
+});
+
+describe('registration: inviter prefill', () => {
+  it.each([
+    { launched: 'CH100000', shown: 'CH100000' },
+    { launched: '', shown: '' },
+  ])('puts the launch share code "$launched" back on every show', async ({ launched, shown }) => {
+    getApp().globalData.sharecode = launched;
+    const { t, s } = await openRegister();
+    expect(s.data.useriptinviter).toBe(shown);
+    s.data.useriptinviter = 'typed by hand';
+    await t.open('pages/agreement/index');
+    await t.pressBack();
+    expect(t.top().route).toBe('pages/register/index');
+    expect(s.data.useriptinviter).toBe(shown);
+  });
+});
+
+describe('registration: the SMS-code button', () => {
+  it.each([
+    { mobile: '', toast: '请输入绑定的手机号码' },
+    { mobile: '12912345678', toast: '请输入正确的手机号码' },
+    { mobile: '1391234567', toast: '请输入正确的手机号码' },
+    { mobile: '139123456789', toast: '请输入正确的手机号码' },
+  ])('refuses "$mobile" with "$toast"', async ({ mobile, toast }) => {
+    const { t, s } = await openRegister();
+    s.data.useripttel = mobile;
+    await s.getCode();
+    expect(t.toasts).toEqual([toast]);
+    expect(t.server.requestsTo('wxuser/getMobileCode')).toHaveLength(0);
+  });
+
+  it('shows "正在发送" while asking, then counts 59 down to 2 and frees the button after 59 seconds', async () => {
+    const { t, s } = await openRegister();
+    s.data.useripttel = '13912345678';
+    const held = t.server.hold('wxuser/getMobileCode');
+    const sending = s.getCode();
+    await t.settle();
+    expect(t.ui.loading).toEqual({ title: '正在发送', mask: false });
+    await held.release(ok());
+    await sending;
+    expect(t.ui.loading).toBeNull();
+    expect(t.server.last('wxuser/getMobileCode').body).toEqual({ mobile: '13912345678' });
+
+    const captions: string[] = [s.data.text];
+    for (let second = 1; second <= 60; second++) {
+      await t.clock.advance(1000);
+      captions.push(s.data.text);
+    }
+    const counts = Array.from({ length: 58 }, (_, i) => `${59 - i}秒`);
+    expect(captions).toEqual(['获取验证码', ...counts, '获取验证码', '获取验证码']);
+    expect(t.clock.pending).toBe(0);
+  });
+
+  it('refuses a second request from the first tick on, and again allows one after the countdown', async () => {
+    const { t, s } = await openRegister();
+    s.data.useripttel = '13912345678';
+    t.server.reply('wxuser/getMobileCode', ok());
+    await s.getCode();
+    await t.clock.advance(1000);
+    await s.getCode();
+    expect(t.toasts).toEqual(['请勿重复发送验证码']);
+    expect(t.server.requestsTo('wxuser/getMobileCode')).toHaveLength(1);
+    await t.clock.advance(58000);
+    await s.getCode();
+    expect(t.server.requestsTo('wxuser/getMobileCode')).toHaveLength(2);
+  });
+
+  it('sends again during the first second, and runs a single countdown afterwards', async () => {
+    const { t, s } = await openRegister();
+    s.data.useripttel = '13912345678';
+    t.server.reply('wxuser/getMobileCode', ok());
+    await s.getCode();
+    await t.clock.advance(500);
+    await s.getCode();
+    expect(t.server.requestsTo('wxuser/getMobileCode')).toHaveLength(2);
+    expect(t.clock.pending).toBe(1);
+    await t.clock.advance(1000);
+    expect(s.data.text).toBe('59秒');
+  });
+
+  it('says "验证码发送失败" on a refusal, never the server\'s message, and does not count down', async () => {
+    const { t, s } = await openRegister();
+    s.data.useripttel = '13912345678';
+    t.server.reply('wxuser/getMobileCode', refused('发送太频繁'));
+    await s.getCode();
+    await t.clock.advance(1000);
+    expect(t.toasts).toEqual(['验证码发送失败']);
+    expect(s.data.text).toBe('获取验证码');
+    expect(t.ui.loading).toBeNull();
+  });
+
+  it('stops the countdown when the screen is left, also for a reply that arrives afterwards', async () => {
+    const { t, s } = await openRegister();
+    s.data.useripttel = '13912345678';
+    t.server.replyOnce('wxuser/getMobileCode', ok());
+    await s.getCode();
+    await t.clock.advance(3000);
+    expect(s.data.text).toBe('57秒');
+
+    const held = t.server.hold('wxuser/getMobileCode');
+    const again = await openRegister();
+    const late = again.t.server.hold('wxuser/getMobileCode');
+    void held;
+    again.s.data.useripttel = '13912345678';
+    const sending = again.s.getCode();
+    await again.t.settle();
+    await again.s.goLogin();
+    await late.release(ok());
+    await sending;
+    expect(again.t.clock.pending).toBe(0);
+
+    await t.open('pages/login/login');
+    expect(t.clock.pending).toBe(1);
+  });
+});
