@@ -1,10 +1,107 @@
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, relative } from 'node:path';
 import { fileURLToPath, URL } from 'node:url';
 import vue from '@vitejs/plugin-vue';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
+
+const vantRoot = fileURLToPath(new URL('./node_modules/vant/es/', import.meta.url));
+
+// Functions whose styles live with a component of another name.
+const vantFunctionOwners: Record<string, string> = {
+  showToast: 'toast',
+  showLoadingToast: 'toast',
+  showSuccessToast: 'toast',
+  showFailToast: 'toast',
+  closeToast: 'toast',
+  showDialog: 'dialog',
+  showConfirmDialog: 'dialog',
+  closeDialog: 'dialog',
+  showNotify: 'notify',
+  closeNotify: 'notify',
+  showImagePreview: 'image-preview',
+};
+
+const kebab = (name: string) => name.replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLowerCase();
+
+/**
+ * Vant's styles on demand: a module that imports `{ Button, showToast } from 'vant'`
+ * also imports those components' styles, so each screen's chunk carries only
+ * the styles it uses and the first screen stays small.
+ */
+function vantStyles(): Plugin {
+  const named = /import\s*\{([^}]*)\}\s*from\s*['"]vant['"]/g;
+  return {
+    name: 'chenghe:vant-styles',
+    transform(code, id) {
+      if (id.includes('/node_modules/') || id.includes('?') || !/\.(vue|ts)$/.test(id)) return null;
+      const styles = new Set<string>();
+      for (const [, list] of code.matchAll(named)) {
+        for (const item of list.split(',')) {
+          const name = item.trim().split(/\s+as\s+/)[0].trim();
+          if (!name || name.startsWith('type ')) continue;
+          const folder = vantFunctionOwners[name] ?? kebab(name);
+          if (existsSync(`${vantRoot}${folder}/style/index.mjs`)) styles.add(folder);
+        }
+      }
+      if (!styles.size) return null;
+      const imports = [...styles].map((folder) => `import 'vant/es/${folder}/style/index.mjs';`).join('');
+      // Kept on the first line so that line numbers of the module stay as they were.
+      return { code: imports + code, map: null };
+    },
+  };
+}
+
+/**
+ * Vant inlines its icon font into the icon styles as a data URL, which would
+ * put some 25 KB into the CSS of the first screen. The font is moved into a
+ * file of its own instead, which the browser fetches only once an icon shows.
+ */
+function vantIconFontFile(): Plugin {
+  const iconCss = `${vantRoot}icon/index.css`;
+  const fontFile = fileURLToPath(new URL('./node_modules/.cache/chenghe/vant-icons.woff2', import.meta.url));
+  const inline = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/;
+  return {
+    name: 'chenghe:vant-icon-font',
+    enforce: 'pre',
+    transform(code, id) {
+      if (id.split('?')[0] !== iconCss) return null;
+      const match = inline.exec(code);
+      if (!match) return null;
+      mkdirSync(dirname(fontFile), { recursive: true });
+      const font = Buffer.from(match[1], 'base64');
+      if (!existsSync(fontFile) || !readFileSync(fontFile).equals(font)) writeFileSync(fontFile, font);
+      return { code: code.replace(inline, `url("${relative(dirname(iconCss), fontFile)}")`), map: null };
+    },
+  };
+}
+
+/**
+ * Which source modules ended up in which output file (`dist/.vite/modules.json`):
+ * the size report uses it to tell screen chunks and to prove that no screen
+ * rides in the first screen's files.
+ */
+function moduleMap(): Plugin {
+  const root = fileURLToPath(new URL('.', import.meta.url));
+  return {
+    name: 'chenghe:module-map',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const files: Record<string, string[]> = {};
+      for (const output of Object.values(bundle)) {
+        if (output.type !== 'chunk') continue;
+        const ours = Object.keys(output.modules)
+          .filter((id) => id.startsWith(root) && !id.includes('/node_modules/'))
+          .map((id) => id.slice(root.length).split('?')[0]);
+        files[output.fileName] = [...new Set(ours)];
+      }
+      this.emitFile({ type: 'asset', fileName: '.vite/modules.json', source: JSON.stringify(files, null, 1) });
+    },
+  };
+}
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), vantStyles(), vantIconFontFile(), moduleMap()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { outDir: 'dist', chunkSizeWarningLimit: 600 },
+  build: { outDir: 'dist', manifest: true, chunkSizeWarningLimit: 600 },
   server: { proxy: { '/api': 'http://localhost:8080' } },
 });

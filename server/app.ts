@@ -1,6 +1,7 @@
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { UPDATE_PACKAGE_PATH, updatePackage } from './areas/core';
 import { routes } from './areas/index';
 import { RequestContext } from './context';
 import { fail, Unauthorized, unauthorizedReply, type Envelope } from './envelope';
@@ -54,6 +55,12 @@ function send(response: ServerResponse, status: number, body: string, type = 'ap
 
 async function answerApi(request: IncomingMessage, response: ServerResponse, url: URL, origin: string) {
   const path = url.pathname.slice('/api/'.length);
+  if (path === UPDATE_PACKAGE_PATH) {
+    const body = updatePackage();
+    response.writeHead(200, { 'content-type': contentTypes['.apk'], 'content-length': body.length, 'cache-control': 'no-store' });
+    response.end(body);
+    return;
+  }
   const handler = Object.hasOwn(routes, path) ? routes[path] : undefined;
   if (!handler) {
     send(response, 404, JSON.stringify(fail(`未知的接口: ${path}`, 404)));

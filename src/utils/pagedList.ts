@@ -31,6 +31,7 @@ export interface PagedState<T> {
 export class PagedList<T = any> { // eslint-disable-line @typescript-eslint/no-explicit-any
   readonly state: PagedState<T>;
   private request = 0;
+  private inFlight = false;
 
   constructor(
     private readonly options: PagedListOptions<T>,
@@ -56,9 +57,9 @@ export class PagedList<T = any> { // eslint-disable-line @typescript-eslint/no-e
     return this.load();
   }
 
-  /** Reaching the bottom: the next page, only while more remain. */
+  /** Reaching the bottom: the next page, only while more remain and no page is on its way. */
   loadMore(): Promise<void> {
-    if (!this.hasMore) return Promise.resolve();
+    if (!this.hasMore || this.inFlight) return Promise.resolve();
     rt().ui.showLoading({ title: '加载中...' });
     this.state.pages += 1;
     return this.load();
@@ -67,24 +68,31 @@ export class PagedList<T = any> { // eslint-disable-line @typescript-eslint/no-e
   private async load(): Promise<void> {
     const page = this.state.pages;
     const ticket = ++this.request;
-    let reply: ApiResponse;
+    this.inFlight = true;
+    let reply: ApiResponse | undefined;
     try {
       reply = await this.options.fetch(page, this.size);
     } catch {
-      rt().ui.hideLoading();
-      rt().nav.stopPullDownRefresh();
-      return;
+      reply = undefined;
     }
     // A reload started meanwhile owns the list now.
     if (ticket !== this.request) return;
-    this.apply(page, reply);
+    this.inFlight = false;
+    const data = reply && typeof reply === 'object' ? (reply as { data?: unknown }).data : undefined;
+    if (!reply || !data || typeof data !== 'object') {
+      // Nothing usable arrived: the list stays, and the same page is asked for again next time.
+      rt().ui.hideLoading();
+      rt().nav.stopPullDownRefresh();
+      if (page > 1) this.state.pages = page - 1;
+      return;
+    }
+    this.apply(page, reply, data as Record<string, unknown>);
   }
 
-  private apply(page: number, reply: ApiResponse): void {
+  private apply(page: number, reply: ApiResponse, data: Record<string, unknown>): void {
     const runtime = rt();
     runtime.timers.setTimeout(() => runtime.ui.hideLoading(), 300);
     runtime.nav.stopPullDownRefresh();
-    const data = (reply && typeof reply === 'object' ? reply.data : undefined) as Record<string, unknown> | undefined;
     const listField = data?.list as unknown;
     const raw = this.options.itemsAt === 'list.data' ? (listField as { data?: unknown } | undefined)?.data : listField;
     const items = Array.isArray(raw) ? (raw as T[]) : [];

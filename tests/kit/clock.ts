@@ -54,6 +54,8 @@ export class VirtualClock implements TimerService {
   /** Moves time on by `ms`, firing every due timer in order and settling after each. */
   async advance(ms: number): Promise<void> {
     if (!(ms >= 0)) throw new KitError(`clock.advance needs a duration of 0 ms or more, got ${ms}`);
+    // Work already under way may set timers that fall within this stretch.
+    await this.settle();
     const target = this.time + ms;
     for (let fired = 0; ; fired++) {
       if (fired > 10000) throw new KitError('clock.advance: more than 10000 timers fired; a timer keeps rescheduling itself');

@@ -83,8 +83,10 @@ function cleanChildren(source: Node, target: Node, document: Document): void {
 /** The article's rich text reduced to markup that can only format. */
 export function sanitizeHtml(html: string): string {
   if (!html) return '';
-  const parsed = new DOMParser().parseFromString(html, 'text/html');
-  const output = parsed.createElement('div');
-  cleanChildren(parsed.body, output, parsed);
+  // Template content is inert: nothing in it loads or runs while it is cleaned.
+  const template = document.createElement('template');
+  template.innerHTML = html;
+  const output = document.createElement('div');
+  cleanChildren(template.content, output, document);
   return output.innerHTML;
 }

@@ -77,6 +77,20 @@ export class ScreenStack {
     };
   }
 
+  /** A screen opened by the page address on launch, without an entrance animation. */
+  openOnLaunch(url: string): Promise<void> {
+    return this.enqueue(() => this.open(url, 'none'));
+  }
+
+  /** Ends the entrance animation, so that showing the screen again does not replay it. */
+  entered(instance: ScreenInstance): void {
+    instance.entrance = 'none';
+  }
+
+  setRefreshing(instance: ScreenInstance, refreshing: boolean): void {
+    instance.refreshing = refreshing;
+  }
+
   setTitle(title: string): void {
     if (this.top) this.top.title = title;
   }

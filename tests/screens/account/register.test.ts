@@ -10,7 +10,7 @@ afterEach(() => {
 });
 
 async function openRegister({ ids = [100007] as unknown[] } = {}) {
-  const t = accountRuntime();
+  const t = accountRuntime({}, { keep: ['pages/register/index'] });
   for (const id of ids) t.server.replyOnce('wxuser/getId', ok({ id }));
   const s = await t.open<RegisterScreen>('pages/register/index');
   return { t, s };
@@ -30,7 +30,7 @@ describe('registration: the issued user name', () => {
   });
 
   it('takes the number whatever the code says, and keeps the name when a reply has none', async () => {
-    const t = accountRuntime();
+    const t = accountRuntime({}, { keep: ['pages/register/index'] });
     t.server.replyOnce('wxuser/getId', { code: 0, msg: '', data: { id: 100009 } });
     t.server.replyOnce('wxuser/getId', ok(null));
     const s = await t.open<RegisterScreen>('pages/register/index');
@@ -130,27 +130,106 @@ describe('registration: the SMS-code button', () => {
     expect(t.ui.loading).toBeNull();
   });
 
-  it('stops the countdown when the screen is left, also for a reply that arrives afterwards', async () => {
+  it('stops the countdown when the screen is left', async () => {
     const { t, s } = await openRegister();
     s.data.useripttel = '13912345678';
-    t.server.replyOnce('wxuser/getMobileCode', ok());
+    t.server.reply('wxuser/getMobileCode', ok());
     await s.getCode();
     await t.clock.advance(3000);
     expect(s.data.text).toBe('57秒');
+    await s.goLogin();
+    expect(t.navigations).toEqual([{ kind: 'redirectTo', url: '/pages/login/login' }]);
+    expect(t.clock.pending).toBe(0);
+  });
 
+  it('starts no countdown for a reply that arrives after the screen was left', async () => {
+    const { t, s } = await openRegister();
+    s.data.useripttel = '13912345678';
     const held = t.server.hold('wxuser/getMobileCode');
-    const again = await openRegister();
-    const late = again.t.server.hold('wxuser/getMobileCode');
-    void held;
-    again.s.data.useripttel = '13912345678';
-    const sending = again.s.getCode();
-    await again.t.settle();
-    await again.s.goLogin();
-    await late.release(ok());
+    const sending = s.getCode();
+    await t.settle();
+    await s.goLogin();
+    await held.release(ok());
     await sending;
-    expect(again.t.clock.pending).toBe(0);
+    expect(t.clock.pending).toBe(0);
+  });
+});
 
-    await t.open('pages/login/login');
-    expect(t.clock.pending).toBe(1);
+describe('registration: "注册"', () => {
+  it.each([
+    { case: 'no issued name yet', fields: { username: '' }, toast: '请输入用户名！' },
+    { case: 'no mobile', fields: { useripttel: '', useriptsmscode: '' , isChecked: false }, toast: '请输入绑定的手机号码' },
+    { case: 'mobile starting "12"', fields: { useripttel: '12912345678' }, toast: '请输入正确的手机号码' },
+    { case: 'no SMS code', fields: { useriptsmscode: '', isChecked: false }, toast: '请输入验证码' },
+    { case: 'agreement not ticked', fields: { isChecked: false }, toast: '请先同意用户协议和隐私政策！' },
+  ])('checks in order: $case', async ({ fields, toast }) => {
+    const { t, s } = await openRegister();
+    fill(s, fields);
+    await s.register();
+    expect(t.toasts).toEqual([toast]);
+    expect(t.wechat.authorizations).toBe(0);
+    expect(t.server.requestsTo('wxuser/register')).toHaveLength(0);
+  });
+
+  it.each([
+    { failure: new WechatAuthError(-8), text: '微信未安装' },
+    { failure: new WechatAuthError(-4, 'auth:fail user cancelled'), text: 'auth:fail user cancelled' },
+  ])('stops with "$text" when authorization fails', async ({ failure, text }) => {
+    const { t, s } = await openRegister();
+    fill(s);
+    t.wechat.answerAuthorize(failure);
+    await s.register();
+    expect(t.toasts).toEqual([text]);
+    expect(t.server.requestsTo('wxuser/register')).toHaveLength(0);
+  });
+
+  it('registers with an empty inviter, keeps the token and lands on the home tab a second later', async () => {
+    const { t, s } = await openRegister();
+    fill(s);
+    t.wechat.answerAuthorize({ code: 'auth-reg' });
+    t.server.reply('wxuser/register', ok({ token: 'token-new' }, '注册成功'));
+    await s.register();
+    expect(t.server.last('wxuser/register').body).toEqual({
+      code: 'auth-reg',
+      username: `${settings.userNamePrefix}100007`,
+      mobile: '13912345678',
+      mobilecode: '123456',
+      sharecode: '',
+    });
+    expect(t.storage.get('token')).toBe('token-new');
+    expect(t.toasts).toEqual(['登录成功']);
+    await t.clock.advance(1000);
+    expect(t.navigations).toEqual([{ kind: 'reLaunch', url: '/pages/index/index' }]);
+  });
+
+  it('shows a refusal and keeps every input', async () => {
+    getApp().globalData.sharecode = 'CH100000';
+    const { t, s } = await openRegister();
+    fill(s);
+    const before = { ...s.data };
+    t.wechat.answerAuthorize({ code: 'auth-reg' });
+    t.server.reply('wxuser/register', refused('验证码错误'));
+    await s.register();
+    expect(t.server.last('wxuser/register').body).toMatchObject({ sharecode: 'CH100000' });
+    expect(t.toasts).toEqual(['验证码错误']);
+    expect(s.data).toEqual(before);
+    expect(t.storage.has('token')).toBe(false);
+  });
+
+  it('changing the name after asking for a code keeps the code for the same mobile', async () => {
+    const { t, s } = await openRegister({ ids: [100007, 100011] });
+    fill(s, { useriptsmscode: '' });
+    t.server.reply('wxuser/getMobileCode', ok());
+    await s.getCode();
+    await s.changeUsername();
+    s.data.useriptsmscode = '123456';
+    t.wechat.answerAuthorize({ code: 'auth-reg' });
+    t.server.reply('wxuser/register', ok({ token: 'token-new' }));
+    await s.register();
+    expect(t.server.last('wxuser/register').body).toMatchObject({
+      username: `${settings.userNamePrefix}100011`,
+      mobile: '13912345678',
+      mobilecode: '123456',
+    });
   });
 });

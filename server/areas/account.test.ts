@@ -1,0 +1,156 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { RequestContext } from '../context';
+import { Unauthorized, type Envelope } from '../envelope';
+import { findMember, resetState, SANDBOX_SMS_CODE, state } from '../state';
+import { accountRoutes, payPasswordMatches } from './account';
+
+function call(path: string, params: Record<string, unknown> = {}, token = ''): Envelope {
+  const handler = accountRoutes[path];
+  const reply = handler(new RequestContext('POST', params, token, 'http://localhost'));
+  if (reply instanceof Promise) throw new Error('account handlers answer at once');
+  return reply;
+}
+
+function login(username: string, password: string): Envelope {
+  return call('wxuser/loginorpassword', { mobile: username, password, code: 'sandbox-x' });
+}
+
+function tokenOf(reply: Envelope): string {
+  expect(reply.code).toBe(1);
+  return (reply.data as { token: string }).token;
+}
+
+beforeEach(() => resetState());
+
+describe('sandbox accounts: the WeChat identity', () => {
+  it('lists its two accounts and lets only them in without a password', () => {
+    expect(call('wxuser/getUserList', { code: 'sandbox-a' }).data).toMatchObject([{ id: 1001 }, { id: 1002 }]);
+    expect(call('wxuser/getUserList', { code: 'forged' }).code).toBe(0);
+    expect(call('wxuser/login', { id: 1001, code: 'sandbox-b' }).code).toBe(1);
+    expect(call('wxuser/login', { id: 1000, code: 'sandbox-b' })).toMatchObject({ code: 0, msg: '该账号不属于当前微信用户' });
+    expect(call('wxuser/login', { id: 1001, code: '' }).code).toBe(0);
+  });
+
+  it('a deleted account leaves the list but can still log in with its password, which lists it again', () => {
+    expect(call('wxuser/deleteUserInfo', { sharecode: 'CH100002', code: 'sandbox-c' }).code).toBe(1);
+    expect(call('wxuser/getUserList', { code: 'sandbox-d' }).data).toMatchObject([{ id: 1001 }]);
+    expect(call('wxuser/login', { id: 1002, code: 'sandbox-e' }).code).toBe(0);
+    expect(login('CH100002', 'wrong').code).toBe(0);
+    tokenOf(login('CH100002', 'demo1234'));
+    expect(call('wxuser/getUserList', { code: 'sandbox-f' }).data).toMatchObject([{ id: 1001 }, { id: 1002 }]);
+  });
+});
+
+describe('sandbox accounts: registration', () => {
+  function issuedName(): string {
+    return `CH${(call('wxuser/getId').data as { id: number }).id}`;
+  }
+
+  it('registers an issued name with a texted code and the inviter given by its share code or its digits', () => {
+    const mobile = '13912345678';
+    call('wxuser/getMobileCode', { mobile });
+    for (const sharecode of ['CH100000', '100000', 'ch100001']) {
+      const username = issuedName();
+      const token = tokenOf(call('wxuser/register', { code: 'sandbox-r', username, mobile, mobilecode: SANDBOX_SMS_CODE, sharecode }));
+      const info = call('wxuser/getUserInfo', {}, token).data as Record<string, unknown>;
+      expect(info).toMatchObject({ username, sharecode: username, mobile, pid: sharecode === 'ch100001' ? 1001 : 1000 });
+    }
+  });
+
+  it.each([
+    { case: 'a name never issued', fields: { username: 'CH999999' }, msg: '用户名无效，请更换用户名' },
+    { case: 'a wrong code', fields: { mobilecode: '000000' }, msg: '验证码错误' },
+    { case: 'a code for a mobile that asked for none', fields: { mobile: '13700000000' }, msg: '验证码错误' },
+    { case: 'an unknown inviter', fields: { sharecode: 'CH424242' }, msg: '邀请码不存在' },
+    { case: 'a forged authorization', fields: { code: 'wx-forged' }, msg: '微信授权失败，请重新授权' },
+  ])('refuses $case', ({ fields, msg }) => {
+    call('wxuser/getMobileCode', { mobile: '13912345678' });
+    const username = issuedName();
+    const before = state.members.length;
+    const reply = call('wxuser/register', { code: 'sandbox-r', username, mobile: '13912345678', mobilecode: SANDBOX_SMS_CODE, sharecode: '', ...fields });
+    expect(reply).toMatchObject({ code: 0, msg });
+    expect(state.members).toHaveLength(before);
+  });
+
+  it('issues each name once', () => {
+    call('wxuser/getMobileCode', { mobile: '13912345678' });
+    const username = issuedName();
+    const fields = { code: 'sandbox-r', username, mobile: '13912345678', mobilecode: SANDBOX_SMS_CODE, sharecode: '' };
+    tokenOf(call('wxuser/register', fields));
+    expect(call('wxuser/register', fields).code).toBe(0);
+    expect(issuedName()).not.toBe(username);
+  });
+});
+
+describe('sandbox accounts: passwords', () => {
+  it('resets the user password through the bound mobile and keeps only a hash of it', () => {
+    const lookup = call('wxuser/getDataformId', { id: 'CH100001' }).data;
+    expect(lookup).toEqual({ is_user: 1, info: { mobile: '13800000001' } });
+    expect(call('wxuser/getDataformId', { id: 'nobody' }).data).toMatchObject({ is_user: 0 });
+    const reset = { userId: 'CH100001', mobile: '13800000001', passwordtype: 1, password: 'fresh-pass', twopassword: 'fresh-pass' };
+    expect(call('wxuser/forgetPassword', { ...reset, useriptsmscode: SANDBOX_SMS_CODE })).toMatchObject({ code: 0, msg: '验证码错误' });
+    call('wxuser/getMobileCode', { mobile: '13800000001' });
+    expect(call('wxuser/forgetPassword', { ...reset, useriptsmscode: '' }).code).toBe(0);
+    expect(call('wxuser/forgetPassword', { ...reset, useriptsmscode: SANDBOX_SMS_CODE }).code).toBe(1);
+    expect(JSON.stringify(state.members)).not.toContain('fresh-pass');
+    expect(login('CH100001', 'demo1234').code).toBe(0);
+    tokenOf(login('CH100001', 'fresh-pass'));
+  });
+
+  it('changes the pay password only with the old one; other areas check it through payPasswordMatches', () => {
+    const token = tokenOf(login('CH100001', 'demo1234'));
+    const change = { passwordtype: 0, paypassword: '246810', twopaypassword: '246810', password: '', twopassword: '' };
+    expect(call('wxuser/savePayPassword', { ...change, oldpassword: '000000' }, token)).toMatchObject({ code: 0, msg: '原密码错误' });
+    expect(call('wxuser/savePayPassword', { ...change, twopaypassword: '246811', oldpassword: '123456' }, token).code).toBe(0);
+    expect(call('wxuser/savePayPassword', { ...change, oldpassword: '123456' }, token).code).toBe(1);
+    const member = findMember(1001)!;
+    expect(member.paypassword).not.toContain('246810');
+    expect(payPasswordMatches(member, '246810')).toBe(true);
+    expect(payPasswordMatches(member, '123456')).toBe(false);
+    expect(payPasswordMatches(findMember(1002)!, '123456')).toBe(true);
+  });
+
+  it('never puts a password into the member record it answers', () => {
+    const token = tokenOf(login('CH100002', 'demo1234'));
+    const info = call('wxuser/getUserInfo', {}, token).data as Record<string, unknown>;
+    expect(Object.keys(info).filter((field) => /password/i.test(field))).toEqual([]);
+    expect(JSON.stringify(info)).not.toContain('demo1234');
+    expect(info).toMatchObject({ id: 1002, pid: '', money: '50.00', score: '0.00', vip: 0, shenfen: 0 });
+    expect(() => call('wxuser/getUserInfo', {}, 'not-a-token')).toThrow(Unauthorized);
+  });
+});
+
+describe('sandbox accounts: inviter', () => {
+  it('hides oneself and one\'s own downline from the lookup and refuses to bind them', () => {
+    const inviter = tokenOf(login('CH100000', 'demo1234'));
+    expect(call('wxuser/getUserDetails', { sharecode: '100000' }, inviter).data).toMatchObject({ mobile: '****' });
+    expect(call('wxuser/getUserDetails', { sharecode: 'CH100001' }, inviter).data).toMatchObject({ mobile: '****' });
+    expect(call('wxuser/getUserDetails', { sharecode: '100002' }, inviter).data).toMatchObject({ id: 1002, mobile: '138****0002' });
+    expect(call('wxuser/bindUpUser', { sharecode: '100001' }, inviter)).toMatchObject({ code: 0, msg: '不能绑定自己的下级为推荐人' });
+    expect(call('wxuser/getUserDetails', { sharecode: '7' }, inviter)).toMatchObject({ code: 0, msg: '用户不存在' });
+  });
+
+  it('binds a member without inviter once', () => {
+    const token = tokenOf(login('CH100002', 'demo1234'));
+    expect(call('wxuser/bindUpUser', { sharecode: 'CH100002' }, token)).toMatchObject({ code: 0, msg: '不能绑定自己为推荐人' });
+    expect(call('wxuser/bindUpUser', { sharecode: '100001' }, token).code).toBe(1);
+    expect((call('wxuser/getUserInfo', {}, token).data as { pid: unknown }).pid).toBe(1001);
+    expect(call('wxuser/bindUpUser', { sharecode: '100000' }, token)).toMatchObject({ code: 0, msg: '您已绑定推荐人，不能重复绑定' });
+  });
+});
+
+describe('sandbox accounts: profile', () => {
+  it.each([
+    { headimage: 'data:image/png;base64,iVBORw0KGgo=', saved: true },
+    { headimage: 'https://pictures.example/a.png', saved: true },
+    { headimage: 'javascript:alert(1)', saved: false },
+    { headimage: 'data:text/html;base64,PHNjcmlwdD4=', saved: false },
+  ])('keeps the avatar "$headimage": $saved', ({ headimage, saved }) => {
+    const token = tokenOf(login('CH100001', 'demo1234'));
+    const reply = call('wxuser/saveUserInfo', { headimage, nickname: '新昵称' }, token);
+    const info = call('wxuser/getUserInfo', {}, token).data as Record<string, unknown>;
+    expect(reply.code).toBe(saved ? 1 : 0);
+    expect(info.headimage).toBe(saved ? headimage : '');
+    expect(info.nickname).toBe(saved ? '新昵称' : '澄禾会员');
+  });
+});

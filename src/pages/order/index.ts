@@ -1,0 +1,171 @@
+import { cancelOrder, confirmReceipt, isGroupBuy } from '@/components/orderActions';
+import { payExistingOrder } from '@/components/payment';
+import { offlineVerifyText, qrPicture } from '@/components/verifyCode';
+import { defineScreen, rt, type Query, type ScreenContext } from '@/runtime';
+import { api } from '@/utils/api';
+import { showToast } from '@/utils/helpers';
+import { PagedList } from '@/utils/pagedList';
+import { isSuccess } from '@/utils/req';
+
+export interface OrderGoodsRow {
+  image?: string;
+  goodsName?: string;
+  price?: string | number;
+  guige?: string;
+  goodsnum?: string | number;
+}
+
+export interface OrderItem {
+  id: number | string;
+  orderSn?: string;
+  goodsType?: number | string;
+  status?: number | string;
+  isgift?: number | string;
+  goodsList?: OrderGoodsRow[];
+  totalMoney?: string | number;
+  wxpaymoney?: string | number;
+}
+
+/** The tabs in their order; every filter but "全部" is `cutIndex` − 1. */
+export const orderTabs = [
+  { text: '全部', cutIndex: 0 },
+  { text: '团购', cutIndex: 5 },
+  { text: '待付款', cutIndex: 1 },
+  { text: '待发货', cutIndex: 2 },
+  { text: '待收货', cutIndex: 3 },
+  { text: '已完成', cutIndex: 4 },
+] as const;
+
+export function statusFilter(cutIndex: number): 'all' | number {
+  return cutIndex === 0 ? 'all' : cutIndex - 1;
+}
+
+/** The status text of a card; gift orders show none once paid. */
+export function orderStatusText(order: OrderItem): string {
+  const status = Number(order.status);
+  const gift = Number(order.isgift) === 1;
+  if (status === 0) return isGroupBuy(order.goodsType) ? '拼团中' : '待付款';
+  if (status === 1 && !gift) return '待发货';
+  if (status === 2 && !gift) return '待收货';
+  if (status === 3 && Number(order.isgift) === 0) return '已完成';
+  return '';
+}
+
+export type OrderButton =
+  | { text: '取消订单'; action: 'cancel' }
+  | { text: '立即支付'; action: 'pay' }
+  | { text: '确认收货'; action: 'receive' }
+  | { text: '订单详情'; action: 'open' }
+  | { text: '核销码'; action: 'verify' };
+
+/** The buttons of a card, by kind and status. */
+export function orderButtons(order: OrderItem): OrderButton[] {
+  const status = Number(order.status);
+  const rows = Array.isArray(order.goodsList) ? order.goodsList.length : 0;
+  const buttons: OrderButton[] = [];
+  if (status === 0 || (status === 2 && rows === 1)) {
+    if (status === 2) buttons.push({ text: '确认收货', action: 'receive' });
+    else if (isGroupBuy(order.goodsType)) buttons.push({ text: '订单详情', action: 'open' });
+    else buttons.push({ text: '取消订单', action: 'cancel' }, { text: '立即支付', action: 'pay' });
+  }
+  if (status === 1 && Number(order.isgift) !== 1) buttons.push({ text: '核销码', action: 'verify' });
+  return buttons;
+}
+
+const setup = (ctx: ScreenContext) => {
+  const data = ctx.state({
+    cutIndex: 0,
+    list: [] as OrderItem[],
+    pages: 1,
+    total: 0,
+    loaded: false,
+    showPopup: false,
+    verifyCodeUrl: '',
+    currentOrder: null as OrderItem | null,
+  });
+  const orders = new PagedList<OrderItem>(
+    { fetch: (pages, size) => api.$_orderOrderList({ pages, size, status: statusFilter(data.cutIndex) }) },
+    (initial) => Object.assign(data, initial),
+  );
+
+  async function showOfflineCode(order: OrderItem) {
+    const text = offlineVerifyText(order.id, order.orderSn ?? '', rt().timers.now());
+    try {
+      data.verifyCodeUrl = await qrPicture(text);
+    } catch {
+      data.verifyCodeUrl = '';
+    }
+    data.showPopup = true;
+  }
+
+  const openOrder = (order: OrderItem) => {
+    const route = isGroupBuy(order.goodsType) ? '/pages/pintuan/detial' : '/pages/orderDetail/index';
+    return rt().nav.navigateTo(`${route}?id=${order.id}`);
+  };
+
+  async function escOrder(order: OrderItem) {
+    if ((await cancelOrder(order.id)) === 'done') await orders.reload();
+  }
+
+  async function overOrder(order: OrderItem) {
+    if ((await confirmReceipt(order.id)) === 'done') await orders.reload();
+  }
+
+  /** "立即支付": the web form of WeChat Pay. */
+  const payOrder = (order: OrderItem) => payExistingOrder(order.id, 'web');
+
+  /** "核销码" */
+  async function showVerifyCode(order: OrderItem) {
+    data.currentOrder = order;
+    let reply;
+    try {
+      reply = await api.$_orderGetVerifyCode({ orderId: order.id });
+    } catch {
+      return showOfflineCode(order);
+    }
+    const url = (reply?.data as { qrCodeUrl?: unknown } | undefined)?.qrCodeUrl;
+    if (isSuccess(reply) && typeof url === 'string') {
+      data.verifyCodeUrl = url;
+      data.showPopup = true;
+      return;
+    }
+    showToast(reply?.msg ? String(reply.msg) : '获取核销码失败');
+  }
+
+  const buttonActions = { cancel: escOrder, receive: overOrder, pay: payOrder, verify: showVerifyCode, open: openOrder };
+
+  return {
+    data,
+
+    onLoad(query: Query) {
+      const num = Number(query.num);
+      if (query.num !== undefined && query.num !== '' && Number.isInteger(num)) data.cutIndex = num;
+    },
+    onShow: () => orders.reload(),
+    onPullDownRefresh: () => orders.reload(),
+    onReachBottom: () => orders.loadMore(),
+
+    cutTab(cutIndex: number) {
+      data.cutIndex = cutIndex;
+      return orders.reload();
+    },
+
+    openOrder,
+    escOrder,
+    overOrder,
+    payOrder,
+    showVerifyCode,
+
+    closePopup() {
+      data.showPopup = false;
+      data.verifyCodeUrl = '';
+      data.currentOrder = null;
+    },
+
+    /** A card button: each acts on its own, without opening the card. */
+    act: (order: OrderItem, button: OrderButton) => buttonActions[button.action](order),
+  };
+};
+
+export default defineScreen(setup);
+export type OrderListScreen = ReturnType<typeof setup>;

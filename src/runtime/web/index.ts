@@ -1,0 +1,91 @@
+import { reactive } from 'vue';
+import { entryRoute } from '@/app/registry';
+import type { PrivacyDialog } from '@/app/privacy';
+import type { Runtime } from '@/runtime';
+import { browser, clipboard, createFiles, createLocation } from './device';
+import { bindHardwareBack, deepLinkOf } from './history';
+import { createHttp, type DownloadArea } from './http';
+import { loadScreen } from './loader';
+import { createPayment, createWechat } from './sandbox';
+import { scanner } from './scanner';
+import { ScreenStack } from './stack';
+import { browserStore, createStorage } from './storage';
+import { createSystem } from './system';
+import { timers } from './timers';
+import { createUi } from './ui';
+
+const statusBarHeight = Number(import.meta.env.VITE_STATUS_BAR_HEIGHT) || 0;
+
+/** What the shell view draws besides the screens. */
+export interface ShellState {
+  ended: boolean;
+  privacy: { dialog: PrivacyDialog; answer(accept: boolean): void } | null;
+}
+
+export interface WebShell {
+  readonly runtime: Runtime;
+  readonly stack: ScreenStack;
+  readonly state: ShellState;
+  /** Shows one privacy dialog; resolves true for its accept button. */
+  askPrivacy(dialog: PrivacyDialog): Promise<boolean>;
+  /** Opens the entry screen, then the screen the page address links to. */
+  start(): Promise<void>;
+  /** Ends the app: every screen closes and the end page shows. */
+  end(): void;
+}
+
+export function createWebShell(): WebShell {
+  const stack = new ScreenStack(loadScreen);
+  const state = reactive<ShellState>({ ended: false, privacy: null });
+  const downloads: DownloadArea = new Map();
+  const http = createHttp(downloads);
+  const ui = createUi();
+
+  function end(): void {
+    if (state.ended) return;
+    state.ended = true;
+    state.privacy = null;
+    void stack.closeAll();
+  }
+
+  const runtime: Runtime = {
+    nav: stack.navigation(),
+    window: { setTitle: (title) => stack.setTitle(title), statusBarHeight: () => statusBarHeight },
+    http,
+    storage: createStorage(browserStore()),
+    ui,
+    timers,
+    scanner,
+    payment: createPayment(http),
+    wechat: createWechat(ui),
+    clipboard,
+    files: createFiles(),
+    browser,
+    location: createLocation(ui),
+    system: createSystem(downloads, end),
+  };
+
+  return {
+    runtime,
+    stack,
+    state,
+    askPrivacy(dialog) {
+      return new Promise((resolve) => {
+        state.privacy = {
+          dialog,
+          answer(accept) {
+            state.privacy = null;
+            resolve(accept);
+          },
+        };
+      });
+    },
+    async start() {
+      const deepLink = deepLinkOf(location.hash);
+      await runtime.nav.switchTab(entryRoute);
+      bindHardwareBack(stack, end);
+      if (deepLink) await stack.openOnLaunch(deepLink);
+    },
+    end,
+  };
+}

@@ -1,0 +1,18 @@
+import type { SystemService } from '@/runtime';
+import type { DownloadArea } from './http';
+
+export const APP_VERSION = '1.7.1';
+
+export function createSystem(downloads: DownloadArea, exit: () => void): SystemService {
+  return {
+    version: () => APP_VERSION,
+    platform: () => 'android',
+    // A browser has no package installer: the package must at least have arrived whole; the reload brings the new client.
+    async install(filePath) {
+      const file = downloads.get(filePath);
+      if (!file || file.size === 0) throw new Error('安装包为空');
+    },
+    restart: () => location.reload(),
+    exit,
+  };
+}

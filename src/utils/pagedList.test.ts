@@ -1,0 +1,131 @@
+import { describe, expect, it } from 'vitest';
+import { createTestRuntime, http, type RecordedRequest } from '../../tests/kit';
+import { PagedList, type PagedListOptions } from './pagedList';
+import { req } from './req';
+
+const items = (from: number, count: number) => Array.from({ length: count }, (_, i) => ({ id: from + i }));
+
+/** A server list of `total` items answered page by page from the request's `pages` and `size`. */
+function pages(total: number) {
+  return (request: RecordedRequest) => {
+    const page = Number(request.query.pages);
+    const size = Number(request.query.size);
+    const start = (page - 1) * size;
+    return { code: 1, msg: '', data: { list: items(start + 1, Math.max(0, Math.min(size, total - start))), total } };
+  };
+}
+
+function listOf(options: Partial<PagedListOptions<{ id: number }>> = {}) {
+  return new PagedList<{ id: number }>({ fetch: (page, size) => req('x/list', { pages: page, size, status: 2 }), ...options });
+}
+
+const ids = (list: PagedList<{ id: number }>) => list.state.list.map((item) => item.id);
+
+describe('PagedList', () => {
+  it('loads page 1, then further pages only while the total is greater than what is shown', async () => {
+    const t = createTestRuntime();
+    t.server.reply('x/list', pages(12));
+    const list = listOf();
+    await list.reload();
+    expect(t.server.last().query).toEqual({ pages: '1', size: '10', status: '2' });
+    expect([ids(list).length, list.state.total, list.state.loaded, t.nav.pullDownStops]).toEqual([10, 12, true, 1]);
+
+    await list.loadMore();
+    expect(t.server.last().query.pages).toBe('2');
+    expect(ids(list)).toEqual(items(1, 12).map((item) => item.id));
+    await list.loadMore();
+    expect(t.server.requests).toHaveLength(2);
+  });
+
+  it('shows "加载中..." for a further page and hides it 300 ms after the page arrived', async () => {
+    const t = createTestRuntime();
+    t.server.reply('x/list', pages(30));
+    const list = listOf();
+    await list.reload();
+    await t.clock.advance(300);
+    const held = t.server.hold('x/list');
+    void list.loadMore();
+    expect(t.ui.loading).toEqual({ title: '加载中...', mask: false });
+    await t.clock.advance(1000);
+    expect(t.ui.loading).not.toBeNull();
+    await held.release();
+    await t.clock.advance(299);
+    expect(t.ui.loading).not.toBeNull();
+    await t.clock.advance(1);
+    expect(t.ui.loading).toBeNull();
+  });
+
+  it('with a total of 0 shows nothing and loads nothing more', async () => {
+    const t = createTestRuntime();
+    t.server.reply('x/list', { code: 1, msg: '', data: { list: [], total: 0 } });
+    const list = listOf();
+    await list.reload();
+    await list.loadMore();
+    expect([list.state.list, list.state.total, list.state.loaded, t.server.requests.length]).toEqual([[], 0, true, 1]);
+  });
+
+  it('empties the list when page 1 arrives, or already when it is asked for', async () => {
+    for (const clearBeforeRequest of [false, true]) {
+      const t = createTestRuntime();
+      t.server.reply('x/list', pages(15));
+      const list = listOf({ clearBeforeRequest });
+      await list.reload();
+      await list.loadMore();
+      const held = t.server.hold('x/list');
+      void list.reload();
+      expect(ids(list).length).toBe(clearBeforeRequest ? 0 : 15);
+      await held.release();
+      expect(ids(list)).toEqual(items(1, 10).map((item) => item.id));
+    }
+  });
+
+  it.each([
+    ['data.list and data.total, size 20', { size: 20 }, { list: items(1, 20), total: 45 }, 20, 45],
+    ['data.list.data', { itemsAt: 'list.data' as const }, { list: { data: items(1, 3) }, total: 3 }, 3, 3],
+    ['data.count', { totalAt: 'count' as const }, { list: items(1, 4), count: 9 }, 4, 9],
+    ['no total at all', {}, { list: items(1, 4) }, 4, 4],
+  ])('reads %s', async (_name, options, data, shown, total) => {
+    const t = createTestRuntime();
+    t.server.reply('x/list', { code: 1, msg: '', data });
+    const list = listOf(options);
+    await list.reload();
+    expect(t.server.last().query.size).toBe(String(options.size ?? 10));
+    expect([list.state.list.length, list.state.total]).toEqual([shown, total]);
+  });
+
+  it.each([
+    ['a transport failure', () => new Promise((_resolve, reject) => reject(new Error('request:fail')))],
+    ['data null', { code: 1, msg: '', data: null }],
+    ['no data', { code: 0, msg: '系统繁忙' }],
+    ['a text body', 'oops'],
+    ['an HTML error page', http(502, '<html>502</html>')],
+  ])('after %s keeps the list and asks for the same page again', async (_name, badReply) => {
+    const t = createTestRuntime();
+    t.server.reply('x/list', pages(25));
+    const list = listOf();
+    await list.reload();
+    t.server.replyOnce('x/list', badReply);
+    await list.loadMore();
+    expect([ids(list).length, list.state.total, t.ui.loading]).toEqual([10, 25, null]);
+    await list.loadMore();
+    expect(t.server.requests.map((request) => request.query.pages)).toEqual(['1', '2', '2']);
+    expect(ids(list).length).toBe(20);
+  });
+
+  it('asks for no further page while one is on its way, and a reload overrides a page in flight', async () => {
+    const t = createTestRuntime();
+    t.server.reply('x/list', pages(40));
+    const list = listOf();
+    await list.reload();
+    const late = t.server.hold('x/list');
+    void list.loadMore();
+    void list.loadMore();
+    await t.settle();
+    expect(t.server.requests.map((request) => request.query.pages)).toEqual(['1', '2']);
+
+    await list.reload();
+    await late.release();
+    expect(ids(list)).toEqual(items(1, 10).map((item) => item.id));
+    expect(list.state.pages).toBe(1);
+  });
+});

@@ -1,0 +1,179 @@
+import { describe, expect, it } from 'vitest';
+import type { BindInviterScreen } from '@/pages/bindInviter/index';
+import type { ChangeUserScreen } from '@/pages/changeUser/index';
+import { accountRuntime, ok, refused } from './fixtures';
+
+const DEFAULT_AVATAR = '/static/images/10.jpg';
+
+async function openOver<S>(route: string, prepare: (t: ReturnType<typeof accountRuntime>) => void = () => {}) {
+  const t = accountRuntime({ storage: { token: 'token-1001' } });
+  prepare(t);
+  await t.open('pages/mine/index');
+  const s = (await t.open(route)) as S;
+  return { t, s };
+}
+
+describe('profile', () => {
+  const member = { headimage: 'https://pictures.example/a.png', nickname: '澄禾会员' };
+  const openProfile = (info: unknown = ok(member)) =>
+    openOver<ChangeUserScreen>('pages/changeUser/index', (t) => t.server.reply('wxuser/getUserInfo', info));
+
+  it('fills avatar and nickname from the member record, and shows the default picture without an avatar', async () => {
+    const withAvatar = await openProfile({ code: 0, msg: '', data: member });
+    expect(withAvatar.s.data).toMatchObject(member);
+    expect(withAvatar.s.avatar()).toBe(member.headimage);
+    const without = await openProfile(ok({ headimage: '', nickname: '新会员' }));
+    expect(without.s.avatar()).toBe(DEFAULT_AVATAR);
+  });
+
+  it('saves the avatar address the server sent when no picture was chosen', async () => {
+    const { t, s } = await openProfile();
+    s.nicknameChange('茶友小李');
+    t.server.reply('wxuser/saveUserInfo', ok());
+    await s.submit();
+    expect(t.server.last('wxuser/saveUserInfo').body).toEqual({ headimage: member.headimage, nickname: '茶友小李' });
+    expect(t.toasts).toEqual(['修改成功']);
+    await t.clock.advance(1000);
+    expect(t.top().route).toBe('pages/mine/index');
+  });
+
+  it('shows a chosen picture at once as a data URL, sends nothing until "确认修改", then sends it', async () => {
+    const { t, s } = await openProfile();
+    t.files.answerChoose(['album/tea.png']);
+    await s.chooseImage();
+    const expected = `data:image/png;base64,${Buffer.from('album/tea.png').toString('base64')}`;
+    expect(s.data.headimage).toBe(expected);
+    expect(s.avatar()).toBe(expected);
+    expect(s.data.isShowTop).toBe(false);
+    expect(t.files.chooses).toEqual([{ count: 1, sizeType: ['compressed'], sourceType: ['album', 'camera'] }]);
+    expect(t.server.paths()).toEqual(['wxuser/getUserInfo']);
+
+    t.server.reply('wxuser/saveUserInfo', ok());
+    await s.submit();
+    expect(t.server.last('wxuser/saveUserInfo').body).toEqual({ headimage: expected, nickname: member.nickname });
+  });
+
+  it('shows the permission note while choosing and closes it when the choice is cancelled, avatar unchanged', async () => {
+    const { t, s } = await openProfile();
+    t.files.cancelChoose();
+    const choosing = s.chooseImage();
+    expect(s.data.isShowTop).toBe(true);
+    await choosing;
+    expect(s.data.isShowTop).toBe(false);
+    expect(s.data.headimage).toBe(member.headimage);
+    expect(t.toasts).toEqual([]);
+  });
+
+  it('asks for a nickname, and shows a refusal without leaving', async () => {
+    const { t, s } = await openProfile();
+    s.nicknameChange('');
+    await s.submit();
+    s.nicknameChange('x');
+    t.server.reply('wxuser/saveUserInfo', refused('昵称含有敏感词'));
+    await s.submit();
+    await t.clock.advance(1000);
+    expect(t.toasts).toEqual(['请输入您的昵称', '昵称含有敏感词']);
+    expect(t.server.requestsTo('wxuser/saveUserInfo')).toHaveLength(1);
+    expect(t.top().route).toBe('pages/changeUser/index');
+  });
+});
+
+describe('inviter binding: lookup', () => {
+  const inviter = { headimage: 'https://pictures.example/b.png', nickname: '推荐人', vip: 2, id: 1000, mobile: '138****0000' };
+  const openBind = () => openOver<BindInviterScreen>('pages/bindInviter/index');
+
+  it('looks up every change and shows the member found', async () => {
+    const { t, s } = await openBind();
+    t.server.reply('wxuser/getUserDetails', ok(inviter));
+    await s.inputChange('1');
+    await s.inputChange('100000');
+    expect(t.server.requestsTo('wxuser/getUserDetails').map((request) => request.body)).toEqual([{ sharecode: '1' }, { sharecode: '100000' }]);
+    expect(s.block()).toEqual({
+      avatar: inviter.headimage,
+      nickname: '推荐人',
+      vipPictures: ['/static/images/12.png', '/static/images/12.png'],
+      id: '1000',
+      mobile: '138****0000',
+    });
+  });
+
+  it('does not show a member whose mobile is "****"', async () => {
+    const { t, s } = await openBind();
+    t.server.replyOnce('wxuser/getUserDetails', ok(inviter));
+    t.server.replyOnce('wxuser/getUserDetails', ok({ ...inviter, mobile: '****' }));
+    await s.inputChange('100000');
+    await s.inputChange('100001');
+    expect(s.data.userInfo).toBeNull();
+    expect(s.block()).toEqual({ avatar: DEFAULT_AVATAR, nickname: '暂无信息', vipPictures: [], id: '暂无信息', mobile: '暂无信息' });
+  });
+
+  it('shows each refusal and keeps what the block showed', async () => {
+    const { t, s } = await openBind();
+    t.server.replyOnce('wxuser/getUserDetails', ok(inviter));
+    t.server.reply('wxuser/getUserDetails', refused('用户不存在'));
+    await s.inputChange('100000');
+    await s.inputChange('1000001');
+    await s.inputChange('10000012');
+    expect(t.toasts).toEqual(['用户不存在', '用户不存在']);
+    expect(s.data.userInfo).toEqual(inviter);
+    expect(s.data.userid).toBe('10000012');
+  });
+
+  it.each([
+    { vip: 0, pictures: ['/static/images/v0.png'] },
+    { vip: '1', pictures: ['/static/images/12.png'] },
+    { vip: 3, pictures: ['/static/images/12.png', '/static/images/12.png', '/static/images/12.png'] },
+    { vip: undefined, pictures: [] },
+  ])('vip $vip shows $pictures.length picture(s)', async ({ vip, pictures }) => {
+    const { t, s } = await openBind();
+    t.server.reply('wxuser/getUserDetails', ok({ ...inviter, vip, headimage: '' }));
+    await s.inputChange('100000');
+    expect(s.block().vipPictures).toEqual(pictures);
+    expect(s.block().avatar).toBe(DEFAULT_AVATAR);
+  });
+});
+
+describe('inviter binding: "确认绑定"', () => {
+  const openBind = () => openOver<BindInviterScreen>('pages/bindInviter/index');
+
+  it('asks for an ID, then asks to confirm; cancel sends nothing', async () => {
+    const { t, s } = await openBind();
+    await s.bindUser();
+    expect(t.toasts).toEqual(['请输入推荐人ID']);
+    expect(t.ui.modals).toHaveLength(0);
+
+    t.server.reply('wxuser/getUserDetails', refused('用户不存在'));
+    await s.inputChange('999');
+    t.answerModal({ confirm: false });
+    await s.bindUser();
+    expect(t.ui.modals.map(({ options }) => options)).toEqual([{ title: '绑定推荐人', content: '是否确认绑定推荐人？' }]);
+    expect(t.server.requestsTo('wxuser/bindUpUser')).toHaveLength(0);
+  });
+
+  it('binds even without a member found, and goes back after "绑定成功"', async () => {
+    const { t, s } = await openBind();
+    t.server.reply('wxuser/getUserDetails', refused('用户不存在'));
+    await s.inputChange('100000');
+    t.answerModal({ confirm: true });
+    t.server.reply('wxuser/bindUpUser', ok());
+    await s.bindUser();
+    expect(t.server.last('wxuser/bindUpUser').body).toEqual({ sharecode: '100000' });
+    expect(t.toasts).toEqual(['用户不存在', '绑定成功']);
+    await t.clock.advance(999);
+    expect(t.top().route).toBe('pages/bindInviter/index');
+    await t.clock.advance(1);
+    expect(t.top().route).toBe('pages/mine/index');
+  });
+
+  it('shows a refused binding and stays', async () => {
+    const { t, s } = await openBind();
+    t.server.reply('wxuser/getUserDetails', refused('用户不存在'));
+    await s.inputChange('100000');
+    t.answerModal({ confirm: true });
+    t.server.reply('wxuser/bindUpUser', refused('您已绑定推荐人，不能重复绑定'));
+    await s.bindUser();
+    await t.clock.advance(1000);
+    expect(t.toasts.at(-1)).toBe('您已绑定推荐人，不能重复绑定');
+    expect(t.top().route).toBe('pages/bindInviter/index');
+  });
+});

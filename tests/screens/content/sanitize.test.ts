@@ -1,0 +1,36 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest';
+import { sanitizeHtml } from '@/pages/articleDetail/sanitize';
+
+describe('article rich text', () => {
+  it.each([
+    ['<p>春茶<strong>上新</strong></p><ul><li>绿茶</li></ul>', '<p>春茶<strong>上新</strong></p><ul><li>绿茶</li></ul>'],
+    ['<p style="color: red; text-align: center">红</p>', '<p style="color: red; text-align: center">红</p>'],
+    ['<img src="https://pictures.example/a.png" alt="茶园" width="300">', '<img src="https://pictures.example/a.png" alt="茶园" width="300">'],
+    ['<img src="/static/images/content/a.svg">', '<img src="/static/images/content/a.svg">'],
+    // scripts and handlers
+    ['<p>a</p><script>alert(1)</script><p>b</p>', '<p>a</p><p>b</p>'],
+    ['<img src="x.png" onerror="alert(1)">', '<img src="x.png">'],
+    ['<p onclick="steal()" class="van-dialog">点我</p>', '<p>点我</p>'],
+    ['<img src="javascript:alert(1)">', ''],
+    ['<img src="java\nscript:alert(1)">', ''],
+    ['<img src="data:text/html;base64,PHNjcmlwdD4=">', ''],
+    ['<img src="data:image/png;base64,iVBORw0KGgo=">', '<img src="data:image/png;base64,iVBORw0KGgo=">'],
+    // embedded pages, forms and links that would lead the app away
+    ['<iframe src="https://x.example"></iframe><p>ok</p>', '<p>ok</p>'],
+    ['<form action="https://x.example"><input name="pw"><button>go</button></form>', ''],
+    ['<a href="javascript:alert(1)">看这里</a>', '看这里'],
+    ['<a href="https://x.example/login">登录领奖</a>', '登录领奖'],
+    ['<svg onload="alert(1)"><script>alert(1)</script></svg>', ''],
+    ['<style>body{display:none}</style>正文', '正文'],
+    // styles that could lay content over the app
+    ['<div style="position: fixed; inset: 0">覆盖</div>', '<div>覆盖</div>'],
+    ['<span style="background: url(https://x.example/t.gif)">字</span>', '<span>字</span>'],
+    // unknown wrappers keep their text; plain text stays text
+    ['<custom-tag>保留</custom-tag>', '保留'],
+    ['1 < 2 & 3 > 2', '1 &lt; 2 &amp; 3 &gt; 2'],
+    ['', ''],
+  ])('%s', (html, clean) => {
+    expect(sanitizeHtml(html)).toBe(clean);
+  });
+});

@@ -1,0 +1,262 @@
+import { describe, expect, it } from 'vitest';
+import type { GoodsSpec } from '@/components/goodsDetail';
+import type { GroupDetailScreen } from '@/pages/shopDetail/index04';
+import type { MallDetailScreen } from '@/pages/shopDetail/index01';
+import type { PackageDetailScreen } from '@/pages/shopDetail/index';
+import type { PointsDetailScreen } from '@/pages/shopDetail/index03';
+import { settings } from '@/utils/settings';
+import type { TestRuntime } from '../../kit';
+import { mallRuntime, ok } from './fixtures';
+
+const spec = (id: number, fields: Partial<GoodsSpec> = {}): GoodsSpec => ({
+  id,
+  name: `规格${id}`,
+  price: `${id}.00`,
+  image: `spec-${id}.png`,
+  inventory: 99,
+  monthNum: 0,
+  isactive: 1,
+  shouyizhi: 0,
+  fuli: 0,
+  ...fields,
+});
+
+const item = (fields: Record<string, unknown> = {}) => ({
+  name: '明前富硒绿茶',
+  images: [{ url: 'a.png' }, { url: 'b.png' }],
+  image: 'main.png',
+  des: '每日一杯',
+  contentimages: ['c.png'],
+  price: '399.00',
+  ...fields,
+});
+
+const packageItem = item({ old_price: '519.00', pv: '40', guigejson: { 富硒红茶: 2, 硒蜂蜜: 1 } });
+
+type Detail = { data: { isShow: boolean }; open(): unknown; goServer(): Promise<void>; goShare(): Promise<void> };
+
+async function openDetail<S>(route: string, query: Record<string, string>, script: (t: TestRuntime) => void, loggedIn = true) {
+  const t = mallRuntime(loggedIn ? {} : { storage: {} });
+  script(t);
+  const s = await t.open<S & Detail>(route, { query });
+  return { t, s };
+}
+
+const openMall = (specs: GoodsSpec[]) =>
+  openDetail<MallDetailScreen>('pages/shopDetail/index01', { id: '7', status: '1' }, (t) =>
+    t.server.reply('goods/getGoodsDetails', ok(item({ guigenum: '3种规格可选', guigejson: specs }))),
+  );
+
+describe('goods detail screens: loading and the hand-off', () => {
+  const cases = [
+    {
+      route: 'pages/shopDetail/index',
+      query: { id: '101', type: '1' },
+      loads: ['gift/getgiftdetails'],
+      reply: packageItem,
+      handoff: '/pages/confirmOrder/index?data={"goodsType":2,"goodsList":[{"id":"101","num":1}]}',
+    },
+    {
+      route: 'pages/shopDetail/index',
+      query: { id: '201', type: '2' },
+      loads: ['giftnew/getgiftdetails'],
+      reply: packageItem,
+      handoff: '/pages/confirmOrder/index?data={"goodsType":2,"goodsList":[{"id":"201","num":1}]}',
+    },
+    {
+      route: 'pages/shopDetail/giftnew',
+      query: { id: '202' },
+      loads: ['giftnew/getgiftdetails'],
+      reply: packageItem,
+      handoff: '/pages/confirmOrder/giftnew?data={"goodsType":8,"goodsList":[{"id":"202","num":1}]}',
+    },
+    {
+      route: 'pages/shopDetail/index01',
+      query: { id: '7', status: '1' },
+      loads: ['goods/getGoodsDetails'],
+      reply: item({ guigejson: [spec(71), spec(72)] }),
+      handoff: '/pages/confirmOrder/index?data={"goodsType":"1","goodsList":[{"id":"7","num":1,"activeId":71}]}',
+    },
+    {
+      route: 'pages/shopDetail/index03',
+      query: { id: '301', status: '3' },
+      loads: ['goods/getGoodsDetails'],
+      reply: item({ score: 50, kucun: 3 }),
+      handoff: '/pages/confirmOrder/index?data={"goodsType":"3","goodsList":[{"id":"301","num":1,"activeId":0}]}',
+    },
+    {
+      route: 'pages/shopDetail/index04',
+      query: { id: '401', status: '9' },
+      loads: ['tuan/details', 'tuan/getConf'],
+      reply: item({ guigejson: [spec(4011), spec(4012)] }),
+      handoff: '/pages/confirmOrder/tuan?data={"goodsType":"9","goodsList":[{"id":"401","num":1,"activeId":4011}]}',
+    },
+  ];
+
+  it.each(cases)('$route $query loads from $loads and hands $handoff to the checkout', async ({ route, query, loads, reply, handoff }) => {
+    const { t, s } = await openDetail<PackageDetailScreen>(route, query, (t) => {
+      t.server.reply(loads[0], ok(reply));
+      t.server.reply('tuan/getConf', ok({ numIsBuy: true, timeisBuy: true }));
+    });
+    expect(t.server.paths()).toEqual(loads);
+    expect(t.server.last(loads[0]).query).toEqual({ id: query.id });
+    expect(t.window.title).toBe('明前富硒绿茶');
+    expect(s.data.swiperList).toEqual([{ url: 'a.png' }, { url: 'b.png' }]);
+    await s.open();
+    expect(s.data.isShow).toBe(true);
+    await s.submit();
+    expect(t.navigations).toEqual([{ kind: 'navigateTo', url: handoff }]);
+    // The sheet stays open underneath, for the way back from the checkout.
+    expect(s.data.isShow).toBe(true);
+  });
+
+  it('selects the first spec on load and leaves an empty screen when the reply has no item', async () => {
+    const { s } = await openMall([spec(71, { image: 'x.png' }), spec(72)]);
+    expect(s.data).toMatchObject({ guigeIndex: 0, activeId: 71, defaultImage: 'x.png' });
+    expect(s.data.guigeInfo?.id).toBe(71);
+
+    const empty = await openDetail<MallDetailScreen>('pages/shopDetail/index01', { id: '8', status: '1' }, (t) =>
+      t.server.reply('goods/getGoodsDetails', { code: 0, msg: '商品不存在', data: null }),
+    );
+    expect(empty.s.data.goodsInfo).toBeNull();
+    expect(empty.t.window.title).toBeUndefined();
+  });
+
+  it('joins the package contents into the sheet text', async () => {
+    const { s } = await openDetail<PackageDetailScreen>('pages/shopDetail/index', { id: '101', type: '1' }, (t) =>
+      t.server.reply('gift/getgiftdetails', ok(packageItem)),
+    );
+    expect(s.data.specText).toBe('富硒红茶 X 2，硒蜂蜜 X 1');
+  });
+});
+
+describe('goods detail screens: spec and quantity rules', () => {
+  it.each([
+    { name: 'stock of 1', spec: spec(71, { inventory: 1 }), reached: 1, toast: '不能超出库存' },
+    { name: 'monthly limit of 3', spec: spec(71, { monthNum: 3 }), reached: 3, toast: '您已超过本月购买量' },
+    { name: 'no monthly limit', spec: spec(71, { inventory: '4', monthNum: 0 }), reached: 4, toast: '不能超出库存' },
+    { name: 'negative monthly limit', spec: spec(71, { monthNum: -1 }), reached: 1, toast: '您已超过本月购买量' },
+  ])('index01 "+" stops with a $name at $reached', async ({ spec: only, reached, toast }) => {
+    const { t, s } = await openMall([only]);
+    for (let i = 0; i < 6; i++) s.numAdd();
+    expect(s.data.num).toBe(reached);
+    expect(t.toasts.at(-1)).toBe(toast);
+    for (let i = 0; i < 6; i++) s.numReduce();
+    expect(s.data.num).toBe(1);
+  });
+
+  it('index01 refuses a members-only spec with the membership toast and keeps the previous one', async () => {
+    const { t, s } = await openMall([spec(71), spec(72, { shouyizhi: 5 }), spec(73, { isactive: 0 })]);
+    s.selectGuige(1);
+    s.numAdd();
+    s.selectGuige(2);
+    expect(t.toasts).toEqual(['温馨提示：会员专亨，请先购买会员套餐']);
+    expect(s.data).toMatchObject({ guigeIndex: 1, activeId: 72, num: 2 });
+    await s.submit();
+    expect(t.navigations[0].url).toContain('"goodsList":[{"id":"7","num":2,"activeId":72}]');
+  });
+
+  it('index03 counts up to the stock and always hands over activeId 0', async () => {
+    const { t, s } = await openDetail<PointsDetailScreen>('pages/shopDetail/index03', { id: '301', status: '3' }, (t) =>
+      t.server.reply('goods/getGoodsDetails', ok(item({ score: 50, kucun: '2' }))),
+    );
+    s.numAdd();
+    s.numAdd();
+    expect(s.data.num).toBe(2);
+    expect(t.toasts).toEqual(['不能超出库存']);
+    await s.submit();
+    expect(t.navigations[0].url).toBe('/pages/confirmOrder/index?data={"goodsType":"3","goodsList":[{"id":"301","num":2,"activeId":0}]}');
+  });
+
+  it('package screens refuse any quantity change; the group-buy screen ignores it', async () => {
+    const gift = await openDetail<PackageDetailScreen>('pages/shopDetail/giftnew', { id: '201' }, (t) =>
+      t.server.reply('giftnew/getgiftdetails', ok(packageItem)),
+    );
+    gift.s.numAdd();
+    gift.s.numReduce();
+    expect(gift.s.data.num).toBe(1);
+    expect(gift.t.toasts).toEqual(['该产品不允许修改数量', '该产品不允许修改数量']);
+
+    const group = await openDetail<GroupDetailScreen>('pages/shopDetail/index04', { id: '401', status: '9' }, (t) => {
+      t.server.reply('tuan/details', ok(item({ guigejson: [spec(4011)] })));
+      t.server.reply('tuan/getConf', ok({ numIsBuy: true, timeisBuy: true }));
+    });
+    group.s.numAdd();
+    group.s.numReduce();
+    expect(group.s.data.num).toBe(1);
+    expect(group.t.toasts).toEqual([]);
+  });
+});
+
+describe('group-buy detail: today\'s tries and the opening hours', () => {
+  it.each([
+    { settings: { numIsBuy: false, timeisBuy: false }, toasts: ['您今天的拼团次数已经用完'], opens: false },
+    { settings: { numIsBuy: true, timeisBuy: false }, toasts: ['还未到拼团的时间'], opens: false },
+    { settings: { numIsBuy: true, timeisBuy: true }, toasts: [], opens: true },
+  ])('with $settings the sheet opens: $opens', async ({ settings: conf, toasts, opens }) => {
+    const { t, s } = await openDetail<GroupDetailScreen>('pages/shopDetail/index04', { id: '401', status: '9' }, (t) => {
+      t.server.reply('tuan/details', ok(item({ guigejson: [spec(4011)] })));
+      t.server.reply('tuan/getConf', ok(conf));
+    });
+    s.open();
+    expect(t.toasts).toEqual(toasts);
+    expect(s.data.isShow).toBe(opens);
+  });
+
+  it('refuses the sheet until the settings reply has arrived', async () => {
+    const t = mallRuntime();
+    t.server.reply('tuan/details', ok(item({ guigejson: [spec(4011)] })));
+    const held = t.server.hold('tuan/getConf');
+    const s = await t.open<GroupDetailScreen>('pages/shopDetail/index04', { query: { id: '401', status: '9' } });
+    s.open();
+    expect(t.toasts).toEqual(['您今天的拼团次数已经用完']);
+    await held.release(ok({ numIsBuy: true, timeisBuy: true }));
+    s.open();
+    expect(s.data.isShow).toBe(true);
+  });
+});
+
+describe('goods detail screens: login, customer service and sharing', () => {
+  it.each(['open', 'goServer', 'goShare'] as const)('without a login "%s" asks to log in and does nothing else', async (action) => {
+    const { t, s } = await openDetail<PackageDetailScreen>(
+      'pages/shopDetail/index',
+      { id: '101', type: '1' },
+      (t) => t.server.reply('gift/getgiftdetails', ok(packageItem)),
+      false,
+    );
+    await s[action]();
+    expect(t.toasts).toEqual(['请先登录']);
+    await t.clock.advance(999);
+    expect(t.navigations).toEqual([]);
+    await t.clock.advance(1);
+    expect(t.navigations).toEqual([{ kind: 'navigateTo', url: '/pages/login/login' }]);
+    expect(s.data.isShow).toBe(false);
+    expect(t.wechat.shares).toEqual([]);
+    expect(t.wechat.customerService).toEqual([]);
+  });
+
+  it('shares a mini-program card of the item, the package screen with its list tab', async () => {
+    const { t, s } = await openDetail<PackageDetailScreen>('pages/shopDetail/index', { id: '101', type: '2' }, (t) =>
+      t.server.reply('giftnew/getgiftdetails', ok(packageItem)),
+    );
+    await s.goShare();
+    expect(t.wechat.shares).toEqual([
+      {
+        scene: 'session',
+        title: '生物澄禾',
+        imageUrl: 'main.png',
+        href: settings.shareWebUrl,
+        miniProgram: { id: settings.shareMiniProgramId, path: 'pages/shopDetail/index?id=101&type=2', version: 0 },
+      },
+    ]);
+    expect(s.onShareAppMessage()).toEqual({ title: '生物澄禾', path: '/pages/shopDetail/index?id=101&type=2', imageUrl: 'main.png' });
+    await s.goServer();
+    expect(t.wechat.customerService).toEqual([{ corpId: settings.customerServiceCorpId, url: settings.customerServiceUrl }]);
+    expect(t.toasts).toEqual([]);
+  });
+
+  it('answers the system share menu of a mall item without a list tab', async () => {
+    const { s } = await openMall([spec(71)]);
+    expect(s.onShareAppMessage()).toEqual({ title: '生物澄禾', path: '/pages/shopDetail/index01?id=7', imageUrl: 'main.png' });
+  });
+});

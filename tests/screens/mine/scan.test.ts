@@ -1,0 +1,62 @@
+import { describe, expect, it } from 'vitest';
+import { hostOf, routeScannedText } from '@/utils/scan';
+
+const hosts = ['api.chenghe.example', 'test.chenghe.example'];
+
+describe('routing a scanned text', () => {
+  it.each([
+    // opened: each kind of the routing table, on either host, with or without a port
+    ['https://api.chenghe.example:8443/type/order/id/42', { open: '/pages/orderVerify/index?scene=oid_42' }],
+    ['http://api.chenghe.example/type/gift/id/7', { open: '/pages/giftVerify/index?scene=oid_7' }],
+    ['https://test.chenghe.example/type/travel/id/u-9f3', { open: '/pages/TravelOrderListTwo/TravelOrderListTwo?uuid=u-9f3' }],
+    ['https://test.chenghe.example:80/v2/verify/type/order/id/5', { open: '/pages/orderVerify/index?scene=oid_5' }],
+    // the id goes into the route as scanned: a query behind it stays part of it
+    ['https://api.chenghe.example/type/order/id/42?from=poster', { open: '/pages/orderVerify/index?scene=oid_42?from=poster' }],
+    ['https://api.chenghe.example/type/gift/id/%41', { open: '/pages/giftVerify/index?scene=oid_%41' }],
+    // a later "type" or "id" overrides an earlier one
+    ['https://api.chenghe.example/type/gift/id/1/type/order/id/2', { open: '/pages/orderVerify/index?scene=oid_2' }],
+    // not a web address
+    ['', { refuse: '无效的二维码1' }],
+    ['CH100001', { refuse: '无效的二维码1' }],
+    ['HTTPS://api.chenghe.example/type/order/id/1', { refuse: '无效的二维码1' }],
+    ['ftp://api.chenghe.example/type/order/id/1', { refuse: '无效的二维码1' }],
+    ['javascript:alert(1)//api.chenghe.example/type/order/id/1', { refuse: '无效的二维码1' }],
+    [' https://api.chenghe.example/type/order/id/1', { refuse: '无效的二维码1' }],
+    // a host that is not exactly one of ours
+    ['https://shop.example.com/type/order/id/42', { refuse: '无效的二维码' }],
+    ['https://xapi.chenghe.example/type/order/id/42', { refuse: '无效的二维码' }],
+    ['https://api.chenghe.example.evil.com/type/order/id/42', { refuse: '无效的二维码' }],
+    ['https://API.chenghe.example/type/order/id/42', { refuse: '无效的二维码' }],
+    ['https://member@api.chenghe.example/type/order/id/42', { refuse: '无效的二维码' }],
+    ['https://api.chenghe.example?type/order/id/42', { refuse: '无效的二维码' }],
+    ['http:///type/order/id/42', { refuse: '无效的二维码' }],
+    // no kind or no id
+    ['https://api.chenghe.example/type/order/id', { refuse: '无效的二维码5' }],
+    ['https://api.chenghe.example/type/order/id/', { refuse: '无效的二维码5' }],
+    ['https://api.chenghe.example/id/42', { refuse: '无效的二维码5' }],
+    ['https://api.chenghe.example', { refuse: '无效的二维码5' }],
+    ['https://api.chenghe.example/type//id/42', { refuse: '无效的二维码5' }],
+    // a kind outside the table
+    ['https://api.chenghe.example/type/Gift/id/42', { refuse: '无效的二维码6' }],
+    ['https://api.chenghe.example/type/tea/id/42', { refuse: '无效的二维码6' }],
+    ['https://api.chenghe.example/type/constructor/id/42', { refuse: '无效的二维码6' }],
+    ['https://api.chenghe.example/type/__proto__/id/42', { refuse: '无效的二维码6' }],
+  ])('%s', (text, outcome) => {
+    expect(routeScannedText(text, hosts)).toEqual(outcome);
+  });
+
+  it('accepts no host at all when none is allowed', () => {
+    expect(routeScannedText('https://api.chenghe.example/type/order/id/1', [])).toEqual({ refuse: '无效的二维码' });
+  });
+});
+
+describe('the host of an address', () => {
+  it.each([
+    ['https://api.chenghe.example/api/', 'api.chenghe.example'],
+    ['http://localhost:8080/api/', 'localhost'],
+    ['https://10.0.0.2:8443', '10.0.0.2'],
+    ['/api/', ''],
+  ])('%s', (address, host) => {
+    expect(hostOf(address)).toBe(host);
+  });
+});
