@@ -354,8 +354,10 @@ function jpeg(raster: Raster): Buffer {
 
 function drawStar(): Buffer {
   const raster = new Raster(48, 48);
-  raster.fill(polygon(starPoints(24, 25.5, 23, 10)), verticalGradient(hex('#ffe066'), hex('#ff9000'), 2, 46));
-  raster.fill(polygon(starPoints(24, 25.5, 12, 5.2)), hex('#ffffff', 0.35));
+  // A white rim keeps the star visible on the orange header as well as on white.
+  raster.fill(polygon(starPoints(24, 25.5, 23.5, 11)), hex('#ffffff'));
+  raster.fill(polygon(starPoints(24, 25.5, 19.5, 8.6)), verticalGradient(hex('#ffe066'), hex('#ff9000'), 6, 44));
+  raster.fill(polygon(starPoints(24, 25.5, 10, 4.4)), hex('#ffffff', 0.35));
   return png(raster);
 }
 

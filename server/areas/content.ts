@@ -12,6 +12,7 @@ import QRCode from 'qrcode';
 import { ok, fail } from '../envelope';
 import { paginate, type RequestContext } from '../context';
 import { findMember, onReset, state, type Member } from '../state';
+import { payPasswordMatches } from './account';
 import { mall, type PackageGoods } from './mall/data';
 import { yuan } from './mall/wire';
 import type { Routes } from './types';
@@ -63,10 +64,16 @@ function dateOf(daysAgo: number): string {
   return `${date.toISOString().slice(0, 10)} 09:${String(daysAgo % 60).padStart(2, '0')}:00`;
 }
 
-function articleContent(title: string, n: number): string {
+const openings: Record<Article['type'], string> = {
+  1: '尊敬的会员：公司近期有新的安排，请您及时了解并做好准备。',
+  2: '澄禾生物近日动态：富硒好茶走进更多家庭，感谢每一位会员的支持。',
+  3: '操作步骤：进入“我的”页面，找到对应入口，按页面提示完成即可。',
+};
+
+function articleContent(type: Article['type'], n: number): string {
   return (
-    `<p>${title}。</p>` +
-    `<p>尊敬的会员：澄禾生物始终坚持以优质富硒茶回馈每一位会员，本期内容第 ${n} 号，请您留意。</p>` +
+    `<p>${openings[type]}</p>` +
+    `<p>澄禾生物始终坚持以优质富硒茶回馈每一位会员（编号 ${n}）。</p>` +
     `<p><strong>温馨提示：</strong>如有疑问，请通过帮助中心联系客服。</p>`
   );
 }
@@ -79,7 +86,7 @@ function seedArticles(): Article[] {
         id: firstId + index,
         type,
         name: title,
-        content: articleContent(title, firstId + index),
+        content: articleContent(type, firstId + index),
         author: type === 3 ? '客服中心' : '澄禾生物',
         image: '',
         videofile: '',
@@ -281,9 +288,9 @@ async function poster(member: Member, origin: string, style: (typeof posterStyle
     `<circle cx="110" cy="420" r="70" fill="#ffffff" fill-opacity="0.12"/>` +
     `<text x="375" y="230" text-anchor="middle" font-family="sans-serif" font-size="64" font-weight="bold" fill="#ffffff">澄禾生物</text>` +
     `<text x="375" y="320" text-anchor="middle" font-family="sans-serif" font-size="40" fill="#ffffff">${style.slogan}</text>` +
-    `<rect x="165" y="610" width="420" height="470" rx="28" fill="#ffffff"/>` +
+    `<rect x="95" y="610" width="560" height="480" rx="28" fill="#ffffff"/>` +
     placedQr +
-    `<text x="375" y="1050" text-anchor="middle" font-family="sans-serif" font-size="28" fill="#666666">` +
+    `<text x="375" y="1052" text-anchor="middle" font-family="sans-serif" font-size="26" fill="#666666">` +
     `${escapeXml(member.nickname)} 邀请您加入 · 邀请码 ${escapeXml(member.sharecode)}</text>` +
     `</svg>`;
   return `data:image/svg+xml;base64,${Buffer.from(svg).toString('base64')}`;
@@ -337,7 +344,7 @@ function cancelAccount(ctx: RequestContext) {
   const member = ctx.member();
   const paypassword = ctx.text('paypassword');
   if (!member.paypassword) return fail('请先设置支付密码');
-  if (paypassword !== member.paypassword) return fail('支付密码错误');
+  if (!payPasswordMatches(member, paypassword)) return fail('支付密码错误');
   state.members = state.members.filter((other) => other.id !== member.id);
   for (const [token, id] of state.tokens) if (id === member.id) state.tokens.delete(token);
   return ok(null, '注销成功');

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestRuntime } from '../../tests/kit';
 import { api, giftApi } from './api';
-import { giftVerifyOperations, mainOperations } from './catalogue';
+import { mainOperations } from './catalogue';
 
 type Catalogue = Record<string, (params?: Record<string, unknown>) => Promise<unknown>>;
 

@@ -81,10 +81,10 @@ describe('PagedList', () => {
 
   it.each([
     ['data.list and data.total, size 20', { size: 20 }, { list: items(1, 20), total: 45 }, 20, 45],
-    ['data.list.data', { itemsAt: 'list.data' as const }, { list: { data: items(1, 3) }, total: 3 }, 3, 3],
-    ['data.count', { totalAt: 'count' as const }, { list: items(1, 4), count: 9 }, 4, 9],
+    ['data.list.data', { itemsAt: 'list.data' }, { list: { data: items(1, 3) }, total: 3 }, 3, 3],
+    ['data.count', { totalAt: 'count' }, { list: items(1, 4), count: 9 }, 4, 9],
     ['no total at all', {}, { list: items(1, 4) }, 4, 4],
-  ])('reads %s', async (_name, options, data, shown, total) => {
+  ] as Array<[string, Partial<PagedListOptions<{ id: number }>>, object, number, number]>)('reads %s', async (_name, options, data, shown, total) => {
     const t = createTestRuntime();
     t.server.reply('x/list', { code: 1, msg: '', data });
     const list = listOf(options);

@@ -69,7 +69,7 @@
  * asks `version/check` 1000 ms later, so script it when advancing the clock past that).
  */
 import { onTestFinished } from 'vitest';
-import { bindRuntime, type ModalResult, type Query, type Runtime, type Screen, type ScreenSetup } from '@/runtime';
+import { bindRuntime, type ModalResult, type Runtime, type Screen, type ScreenSetup } from '@/runtime';
 import { appIdentity, onLaunch } from '@/app/app';
 import { VirtualClock } from './clock';
 import {
@@ -167,8 +167,9 @@ export class TestRuntime implements Runtime {
    * Opens a registered route on top of the stack as a test step (not recorded
    * as a navigation), runs onLoad(query) and onShow, settles, returns the screen.
    */
-  async open<S extends Screen = Screen>(route: string, { query = {} }: { query?: Query } = {}): Promise<S> {
-    const live = await this.nav.open<S>(route.replace(/^\//, ''), query);
+  async open<S extends Screen = Screen>(route: string, { query = {} }: { query?: Record<string, string | undefined> } = {}): Promise<S> {
+    const given = Object.entries(query).filter((entry): entry is [string, string] => entry[1] !== undefined);
+    const live = await this.nav.open<S>(route.replace(/^\//, ''), Object.fromEntries(given));
     await this.settle();
     return live.screen;
   }

@@ -198,7 +198,7 @@ const palette = ['#7a9a3a', '#b5651d', '#3f7f6a', '#a0522d', '#5b7f2a', '#c48a2c
 /** A self-contained picture (no file to serve): a tinted card with a caption. */
 export function picture(caption: string, seed: number, width = 750, height = 750): string {
   const colour = palette[Math.abs(seed) % palette.length];
-  const fontSize = Math.round(Math.min(width, height) / 9);
+  const fontSize = Math.round(Math.min(Math.min(width, height) / 9, (width * 0.85) / Math.max(caption.length, 1)));
   const svg =
     `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">` +
     `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${colour}"/>` +

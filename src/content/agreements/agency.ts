@@ -1,15 +1,15 @@
 import { settings } from '@/utils/settings';
-import { paragraph, section, subheading, type AgreementDocument } from './types';
+import { line, paragraph, section, subheading, type AgreementDocument } from './types';
 
 /** The agency agreement shown at "pages/agreement/index04". */
 export function agencyAgreement(): AgreementDocument {
   return {
     heading: '代理商协议',
     blocks: [
-      paragraph(`甲方：${settings.legalName}`),
-      paragraph(`统一社会信用代码：${settings.registrationCode}`),
-      paragraph(`联系电话：${settings.telephone}`),
-      paragraph('乙方：在“东岚澄禾生物”应用注册的会员'),
+      line(`甲方：${settings.legalName}`),
+      line(`统一社会信用代码：${settings.registrationCode}`),
+      line(`联系电话：${settings.telephone}`),
+      line('乙方：在“东岚澄禾生物”应用注册的会员'),
       paragraph('根据《中华人民共和国民法典》及相关法律法规的规定，甲乙双方在平等、自愿、公平、诚信的基础上，就乙方代理推广甲方产品事宜协商一致，订立本协议，共同遵守。'),
 
       section('第一条 代理事项'),

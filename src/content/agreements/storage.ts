@@ -1,5 +1,5 @@
 import { settings } from '@/utils/settings';
-import { paragraph, section, type AgreementDocument } from './types';
+import { line, paragraph, section, type AgreementDocument } from './types';
 
 /** The product storage agreement shown at "pages/agreement/index02". */
 export function storageAgreement(): AgreementDocument {
@@ -7,8 +7,8 @@ export function storageAgreement(): AgreementDocument {
   return {
     heading: '产品寄存协议',
     blocks: [
-      paragraph(`寄存服务提供方（以下简称“甲方”）：${company}`),
-      paragraph('寄存人（以下简称“乙方”）：在“东岚澄禾生物”应用中选择寄存服务的注册会员'),
+      line(`寄存服务提供方（以下简称“甲方”）：${company}`),
+      line('寄存人（以下简称“乙方”）：在“东岚澄禾生物”应用中选择寄存服务的注册会员'),
       paragraph('为方便乙方分批提取所购产品，甲方为乙方提供产品寄存服务。双方本着平等自愿、诚实信用的原则，就寄存事宜达成如下协议：'),
 
       section('一、寄存服务内容'),

@@ -35,14 +35,15 @@ const setup = (ctx: ScreenContext) => {
       rt().files.previewImage({ urls: [...data.list], current: index });
     },
 
-    /** "保存图片": the showing poster goes to the photo album; neither outcome is announced. */
+    /**
+     * "保存图片": the showing poster goes to the photo album, which fetches
+     * the picture itself; neither outcome is announced.
+     */
     async saveImage() {
       const poster = data.list[data.current];
       if (!poster) return;
       try {
-        const file = await rt().http.download(poster);
-        if (file.status !== 200) return;
-        await rt().files.saveImageToAlbum(file.filePath);
+        await rt().files.saveImageToAlbum(poster);
       } catch {
         // the platform's own permission prompt said what there was to say
       }

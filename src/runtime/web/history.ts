@@ -1,5 +1,6 @@
 import { entryRoute, findPage, splitUrl } from '@/app/registry';
 import type { Query } from '@/runtime';
+import { UPDATE_ROUTE } from '@/utils/update';
 import { dismissTopOverlay, modalState } from './overlays';
 import type { ScreenStack } from './stack';
 
@@ -11,12 +12,15 @@ export function hashOf(route: string, query: Query): string {
   return `#/${route}${search ? `?${search}` : ''}`;
 }
 
-/** The screen a page address asks for on launch, if it names a registered screen other than the entry. */
+// Opened only by the app itself: the update check at launch decides whether it shows.
+const notLinkable = new Set([entryRoute, UPDATE_ROUTE.replace(/^\//, '')]);
+
+/** The screen a page address asks for on launch, if it names a registered screen that may be linked to. */
 export function deepLinkOf(hash: string): string | undefined {
   const url = hash.replace(/^#\/?/, '');
   if (!url) return undefined;
   const { route } = splitUrl(url);
-  return findPage(route) && route !== entryRoute ? url : undefined;
+  return findPage(route) && !notLinkable.has(route) ? url : undefined;
 }
 
 type Mark = { chenghe: 'base' | 'top' };

@@ -12,7 +12,11 @@ export function createSystem(downloads: DownloadArea, exit: () => void): SystemS
       const file = downloads.get(filePath);
       if (!file || file.size === 0) throw new Error('安装包为空');
     },
-    restart: () => location.reload(),
+    restart() {
+      // A restart starts at the entry screen, not at the screen the address last showed.
+      history.replaceState(null, '', location.pathname + location.search);
+      location.reload();
+    },
     exit,
   };
 }

@@ -24,31 +24,21 @@ describe('share screen', () => {
 
   it('saves the poster showing: after a swipe, the second one', async () => {
     const { t, s } = await share();
-    for (const poster of posters) t.server.serveFile(poster);
     s.changeSwiper(1);
     await s.saveImage();
-    expect(t.server.downloads.map((download) => download.url)).toEqual([posters[1]]);
-    expect(t.files.saved).toHaveLength(1);
-    expect(t.files.saved[0]).toContain('poster-b.png');
+    expect(t.files.saved).toEqual([posters[1]]);
     expect(t.toasts).toEqual([]);
   });
 
   it('a single poster is saved as it is', async () => {
     const { t, s } = await share([posters[0]]);
-    t.server.serveFile(posters[0]);
-    s.changeSwiper(0);
+    s.changeSwiper(1);
     await s.saveImage();
-    expect(t.server.downloads.map((download) => download.url)).toEqual([posters[0]]);
-    expect(t.files.saved).toHaveLength(1);
+    expect(t.files.saved).toEqual([posters[0]]);
   });
 
-  it('says nothing when the download or the album refuses', async () => {
+  it('says nothing when the album refuses', async () => {
     const { t, s } = await share();
-    t.server.serveFile(posters[0], { status: 404 });
-    await s.saveImage();
-    expect(t.files.saved).toEqual([]);
-
-    t.server.serveFile(posters[0]);
     t.files.failSave();
     await s.saveImage();
     expect(t.files.saved).toEqual([]);
@@ -61,7 +51,7 @@ describe('share screen', () => {
     await s.saveImage();
     expect(s.data.list).toEqual([]);
     expect(t.files.previews).toEqual([]);
-    expect(t.server.downloads).toEqual([]);
+    expect(t.files.saved).toEqual([]);
   });
 });
 

@@ -1,0 +1,173 @@
+/**
+ * Browser test kit: the built client and the sandbox back end served
+ * in-process on a free port, driven in the system's Chromium at phone size.
+ *
+ *   describeBrowser('…', () => {
+ *     const kit = useBrowserKit();
+ *     it('…', async () => {
+ *       const { page } = await kit.openClient('/#/pages/shopDetail/index?id=3');
+ *       await waitForScreen(page, 'pages/shopDetail/index');
+ *     });
+ *   });
+ *
+ * The sandbox reads its variables (SANDBOX_UPDATE_VERSION …) per request, so
+ * a test may set them on `process.env` for the time it needs them.
+ */
+import { accessSync, constants, existsSync, mkdirSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { delimiter, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe } from 'vitest';
+import { createHandler } from '../../server/app';
+import { resetState } from '../../server/state';
+
+const PRIVACY_KEY = 'chenghe-runtime:privacy';
+const distFolder = fileURLToPath(new URL('../../dist', import.meta.url));
+const artifactsFolder = fileURLToPath(new URL('../../.browser-artifacts', import.meta.url));
+
+function onPath(name: string): string | undefined {
+  for (const folder of (process.env.PATH ?? '').split(delimiter)) {
+    const candidate = join(folder, name);
+    try {
+      accessSync(candidate, constants.X_OK);
+      return candidate;
+    } catch {
+      // not in this folder
+    }
+  }
+  return undefined;
+}
+
+export const chromiumPath = process.env.CHROMIUM_PATH || onPath('chromium') || onPath('chromium-browser');
+
+if (!chromiumPath) {
+  console.warn('Browser tests skipped: no Chromium found (set CHROMIUM_PATH or put chromium on PATH).');
+}
+
+/** A describe block that runs only where Chromium is installed. */
+export const describeBrowser = describe.skipIf(!chromiumPath);
+
+export interface Client {
+  page: Page;
+  context: BrowserContext;
+  /** Exceptions that reached the page uncaught. */
+  pageErrors: Error[];
+  /** Every request the page sent to the sandbox API, as paths under /api/. */
+  apiCalls: string[];
+}
+
+export interface BrowserKit {
+  readonly baseUrl: string;
+  /** A fresh browser profile at phone size, opened at `path`; by default the privacy prompt counts as accepted. */
+  openClient(path?: string, options?: { acceptPrivacy?: boolean }): Promise<Client>;
+  /** Saves a picture of the page under .browser-artifacts/ and returns its path. */
+  screenshot(page: Page, name: string): Promise<string>;
+  close(): Promise<void>;
+}
+
+export async function startBrowserKit(): Promise<BrowserKit> {
+  if (!chromiumPath) throw new Error('no Chromium to start');
+  if (!existsSync(join(distFolder, 'index.html'))) throw new Error('The client is not built: run `npm run build` first.');
+
+  const server: Server = createServer(createHandler(distFolder));
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+
+  const browser: Browser = await chromium.launch({
+    executablePath: chromiumPath,
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  const contexts: BrowserContext[] = [];
+
+  return {
+    baseUrl,
+    async openClient(path = '/', { acceptPrivacy = true } = {}) {
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        deviceScaleFactor: 2,
+        isMobile: true,
+        hasTouch: true,
+        locale: 'zh-CN',
+      });
+      contexts.push(context);
+      if (acceptPrivacy) await context.addInitScript((key) => localStorage.setItem(key, '1'), PRIVACY_KEY);
+      const page = await context.newPage();
+      const pageErrors: Error[] = [];
+      const apiCalls: string[] = [];
+      page.on('pageerror', (error) => pageErrors.push(error));
+      page.on('request', (request) => {
+        const url = new URL(request.url());
+        if (url.origin === baseUrl && url.pathname.startsWith('/api/')) apiCalls.push(url.pathname.slice('/api/'.length));
+      });
+      await page.goto(baseUrl + path);
+      return { page, context, pageErrors, apiCalls };
+    },
+    async screenshot(page, name) {
+      mkdirSync(artifactsFolder, { recursive: true });
+      const file = join(artifactsFolder, `${name}.png`);
+      await page.screenshot({ path: file });
+      return file;
+    },
+    async close() {
+      await Promise.all(contexts.map((context) => context.close().catch(() => {})));
+      await browser.close();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+    },
+  };
+}
+
+/** One kit for a describe block, with the sandbox's data put back to its seed before each test. */
+export function useBrowserKit(): BrowserKit {
+  let kit: BrowserKit | undefined;
+  beforeAll(async () => {
+    kit = await startBrowserKit();
+  });
+  beforeEach(() => resetState());
+  afterAll(async () => {
+    await kit?.close();
+  });
+  return {
+    get baseUrl() {
+      return started().baseUrl;
+    },
+    openClient: (path, options) => started().openClient(path, options),
+    screenshot: (page, name) => started().screenshot(page, name),
+    close: async () => {},
+  };
+
+  function started(): BrowserKit {
+    if (!kit) throw new Error('the browser kit has not started');
+    return kit;
+  }
+}
+
+/** Routes of the screens in sight, bottom first (a fade-in screen leaves the one below in sight). */
+export function shownRoutes(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('.ch-frame')]
+      .filter((frame) => getComputedStyle(frame).display !== 'none')
+      .sort((a, b) => Number(a.style.zIndex) - Number(b.style.zIndex))
+      .map((frame) => frame.dataset.route ?? ''),
+  );
+}
+
+/** Waits until `route` is the uppermost screen in sight. */
+export async function waitForScreen(page: Page, route: string, timeout = 10000): Promise<void> {
+  await page.waitForFunction(
+    (wanted) => {
+      const shown = [...document.querySelectorAll<HTMLElement>('.ch-frame')]
+        .filter((frame) => getComputedStyle(frame).display !== 'none')
+        .sort((a, b) => Number(b.style.zIndex) - Number(a.style.zIndex));
+      return shown[0]?.dataset.route === wanted;
+    },
+    route,
+    { timeout },
+  );
+}
+
+/** The screen of `route` as an element, for looking inside it. */
+export function screenOf(page: Page, route: string) {
+  return page.locator(`.ch-frame[data-route="${route}"]`);
+}

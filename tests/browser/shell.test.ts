@@ -1,0 +1,186 @@
+import type { Page } from 'playwright-core';
+import { expect, it } from 'vitest';
+import { describeBrowser, screenOf, shownRoutes, useBrowserKit, waitForScreen } from './kit';
+
+const HOME = 'pages/index/index';
+const TEA = 'pages/tea/index';
+const SHOP = 'pages/shop/index';
+const MINE = 'pages/mine/index';
+const DETAIL = 'pages/shopDetail/index';
+const UPDATE = 'pages/update/index';
+
+const hashOf = (page: Page) => page.evaluate(() => location.hash);
+
+describeBrowser('app shell in Chromium', () => {
+  const kit = useBrowserKit();
+
+  it('asks for privacy consent before any screen or request; accepting opens the home tab and is remembered', async () => {
+    const { page, pageErrors, apiCalls } = await kit.openClient('/', { acceptPrivacy: false });
+    const dialog = page.locator('.ch-privacy');
+    await dialog.waitFor();
+    await kit.screenshot(page, 'privacy-first-dialog');
+    expect(await dialog.locator('.van-dialog__header').innerText()).toBe('服务协议和隐私政策');
+    const paragraphs = await dialog.locator('.ch-privacy__paragraph').allTextContents();
+    expect(paragraphs).toEqual([
+      '\u3000\u3000请你务必审慎阅读、充分理解“服务协议”和“隐私政策”各条款，包括但不限于：为了更好的向你提供服务，我们需要收集你的设备标识、操作日志等信息用于分析、优化应用性能。',
+      '\u3000\u3000你可阅读《服务协议》和《隐私政策》了解详细信息。如果你同意，请点击下面按钮开始接受我们的服务。',
+    ]);
+    expect(await page.locator('.ch-frame').count()).toBe(0);
+    expect(apiCalls).toEqual([]);
+
+    // Each link opens its page in the system browser, a tab of its own.
+    for (const [text, path, title] of [
+      ['《服务协议》', '/web/V2/serviceagreement.html', '服务协议'],
+      ['《隐私政策》', '/web/V2/PrivacyPolicy.html', '隐私政策'],
+    ]) {
+      const [opened] = await Promise.all([page.context().waitForEvent('page'), dialog.getByText(text).click()]);
+      await opened.waitForLoadState();
+      expect([new URL(opened.url()).pathname, await opened.title()]).toEqual([path, title]);
+      await opened.close();
+    }
+    expect(await dialog.isVisible()).toBe(true);
+
+    await page.getByRole('button', { name: '同意并接受' }).click();
+    await waitForScreen(page, HOME);
+    expect(await page.evaluate(() => localStorage.getItem('chenghe-runtime:privacy'))).toBe('1');
+
+    await page.reload();
+    await waitForScreen(page, HOME);
+    expect(await page.locator('.ch-privacy').count()).toBe(0);
+    expect(pageErrors).toEqual([]);
+  });
+
+  it.each([
+    { second: '同意并继续', ends: false },
+    { second: '退出应用', ends: true },
+  ])('after refusing once, $second decides: the app ends = $ends', async ({ second, ends }) => {
+    const { page, apiCalls } = await kit.openClient('/', { acceptPrivacy: false });
+    await page.getByRole('button', { name: '暂不同意' }).click();
+    const dialog = page.locator('.ch-privacy');
+    await dialog.locator('.van-dialog__header', { hasText: '确认提示' }).waitFor();
+    expect(await dialog.locator('.ch-privacy__paragraph').allTextContents()).toEqual([
+      '\u3000\u3000进入应用前，你需先同意《服务协议》和《隐私政策》，否则将退出应用。',
+    ]);
+    expect(await dialog.locator('[data-link]').evaluateAll((links) => links.map((link) => link.getAttribute('data-link')))).toEqual([
+      'serviceAgreement',
+      'privacyPolicy',
+    ]);
+    await kit.screenshot(page, 'privacy-second-dialog');
+    await page.getByRole('button', { name: second }).click();
+
+    if (ends) {
+      await page.getByText('已退出').waitFor();
+      await page.waitForTimeout(1500);
+      expect(await page.locator('.ch-frame').count()).toBe(0);
+      expect(apiCalls).toEqual([]);
+      expect(await page.evaluate(() => localStorage.getItem('chenghe-runtime:privacy'))).toBeNull();
+      await kit.screenshot(page, 'privacy-refused');
+    } else {
+      await waitForScreen(page, HOME);
+      expect(await page.evaluate(() => localStorage.getItem('chenghe-runtime:privacy'))).toBe('1');
+    }
+  });
+
+  it('switches the four tabs, keeping each tab screen alive', async () => {
+    const { page, pageErrors } = await kit.openClient('/');
+    await waitForScreen(page, HOME);
+    const tabBar = page.locator('.ch-tabbar');
+    expect(await tabBar.locator('.ch-tabbar__text').allTextContents()).toEqual(['首页', '茶饮专区', '甄选商城', '我的']);
+    expect(await tabBar.evaluate((bar) => bar.getBoundingClientRect().height)).toBe(50);
+    await screenOf(page, HOME).evaluate((frame) => (frame.dataset.marker = 'first'));
+
+    const tabs = [
+      { route: TEA, title: '茶饮专区' },
+      { route: SHOP, title: '澄禾生物' },
+      { route: MINE, title: null },
+      { route: HOME, title: null },
+    ];
+    for (const { route, title } of tabs) {
+      await tabBar.locator(`[data-tab="${route}"]`).click();
+      await waitForScreen(page, route);
+      expect(await hashOf(page)).toBe(`#/${route}`);
+      const selected = tabBar.locator('.ch-tabbar__item--selected');
+      expect(await selected.getAttribute('data-tab')).toBe(route);
+      expect(await selected.evaluate((item) => getComputedStyle(item).color)).toBe('rgb(255, 126, 0)');
+      // Tab screens with the system title bar show their registry title; the others draw their own header.
+      const titleBar = screenOf(page, route).locator('.ch-titlebar__title');
+      if (title === null) expect(await titleBar.count()).toBe(0);
+      else expect(await titleBar.innerText()).toBe(title);
+      await kit.screenshot(page, `tab-${route.split('/')[1]}`);
+    }
+    expect(await screenOf(page, HOME).getAttribute('data-marker')).toBe('first');
+    expect(await page.locator('.ch-frame').count()).toBe(4);
+    const icons = await tabBar.locator('img').evaluateAll((images) => (images as HTMLImageElement[]).map((image) => image.naturalWidth));
+    expect(icons.every((width) => width > 0)).toBe(true);
+    expect(pageErrors).toEqual([]);
+  });
+
+  it.each([
+    { way: 'the browser back button', back: (page: Page) => page.goBack() },
+    { way: 'the title bar arrow', back: (page: Page) => screenOf(page, DETAIL).locator('.ch-titlebar__back').click() },
+  ])('opens a deep link over the home tab; $way returns home', async ({ back }) => {
+    const { page, pageErrors } = await kit.openClient(`/#/${DETAIL}?id=3`);
+    await waitForScreen(page, DETAIL);
+    expect(await page.evaluate(() => [...document.querySelectorAll<HTMLElement>('.ch-frame')].map((frame) => frame.dataset.route))).toEqual([HOME, DETAIL]);
+    expect(await hashOf(page)).toBe(`#/${DETAIL}?id=3`);
+    expect(await screenOf(page, DETAIL).locator('.ch-titlebar__back').isVisible()).toBe(true);
+    await kit.screenshot(page, 'deep-link');
+
+    await back(page);
+    await waitForScreen(page, HOME);
+    expect(await screenOf(page, DETAIL).count()).toBe(0);
+    expect(await hashOf(page)).toBe(`#/${HOME}`);
+    expect(pageErrors).toEqual([]);
+  });
+
+  it('ignores a deep link to a route that is not registered, and leaves the app on back from the root', async () => {
+    const { page, pageErrors } = await kit.openClient('/#/pages/nowhere/index?id=1');
+    await waitForScreen(page, HOME);
+    await page.waitForTimeout(300);
+    expect(await shownRoutes(page)).toEqual([HOME]);
+    expect(await page.locator('.ch-frame').count()).toBe(1);
+
+    await page.goBack();
+    await page.getByText('已退出').waitFor();
+    expect(await page.locator('.ch-frame').count()).toBe(0);
+    expect(pageErrors).toEqual([]);
+  });
+
+  it('hands the launch share code to the app', async () => {
+    const { page } = await kit.openClient('/?sharecode=CH100000#/pages/register/index');
+    await waitForScreen(page, 'pages/register/index');
+    const invite = screenOf(page, 'pages/register/index').getByPlaceholder('请输入邀请码(选填)');
+    await page.waitForFunction((input) => (input as HTMLInputElement).value !== '', await invite.elementHandle());
+    expect(await invite.inputValue()).toBe('CH100000');
+  });
+
+  it('opens the update screen when the back end offers a newer version; it refuses the back button until installed', async () => {
+    process.env.SANDBOX_UPDATE_VERSION = '1.8.0';
+    try {
+      const { page, pageErrors } = await kit.openClient('/');
+      await waitForScreen(page, UPDATE);
+      const update = screenOf(page, UPDATE);
+      await update.getByText('发现新版本 1.8.0').waitFor();
+      // Opened over the home tab, which stays underneath.
+      expect(await shownRoutes(page)).toEqual([HOME, UPDATE]);
+      await kit.screenshot(page, 'update-offered');
+
+      for (let press = 0; press < 2; press += 1) {
+        await page.goBack();
+        await page.locator('.van-toast', { hasText: '请先完成更新' }).waitFor();
+        await page.waitForTimeout(200);
+        expect(await shownRoutes(page)).toEqual([HOME, UPDATE]);
+      }
+      expect(await hashOf(page)).toMatch(/^#\/pages\/update\/index\?version=1\.8\.0&/);
+
+      // Installing restarts the client, which offers the update again while the back end still does.
+      await update.getByRole('button', { name: '立即更新' }).click();
+      await page.locator('.van-toast', { hasText: '安装成功，即将重启' }).waitFor();
+      await page.waitForEvent('load', { timeout: 10000 });
+      await waitForScreen(page, UPDATE);
+      expect(pageErrors).toEqual([]);
+    } finally {
+      delete process.env.SANDBOX_UPDATE_VERSION;
+    }
+  });
+});
