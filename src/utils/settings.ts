@@ -30,8 +30,6 @@ export const settings = {
   shareMiniProgramId: setting('VITE_SHARE_MINI_PROGRAM_ID', 'gh_sandbox'),
   /** VITE_SHARE_WEB_URL */
   shareWebUrl: setting('VITE_SHARE_WEB_URL', typeof location === 'undefined' ? 'http://localhost:8080/' : `${location.origin}/`),
-  /** Outside QR picture service. VITE_QR_IMAGE_SERVICE_URL */
-  qrImageServiceUrl: setting('VITE_QR_IMAGE_SERVICE_URL', ''),
   /** Two-letter prefix of issued user names. VITE_USERNAME_PREFIX */
   userNamePrefix: setting('VITE_USERNAME_PREFIX', 'CH'),
   /** Base address of remote badge and picture files, ending in "/". VITE_PICTURE_BASE_URL */

@@ -21,9 +21,10 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe } from 'vitest';
 import { createHandler } from '../../server/app';
-import { resetState } from '../../server/state';
+import { findMember, issueToken, resetState } from '../../server/state';
 
 const PRIVACY_KEY = 'chenghe-runtime:privacy';
+const TOKEN_KEY = 'chenghe:token';
 const distFolder = fileURLToPath(new URL('../../dist', import.meta.url));
 const artifactsFolder = fileURLToPath(new URL('../../.browser-artifacts', import.meta.url));
 
@@ -58,10 +59,19 @@ export interface Client {
   apiCalls: string[];
 }
 
+export interface OpenOptions {
+  acceptPrivacy?: boolean;
+  loginAs?: number;
+}
+
 export interface BrowserKit {
   readonly baseUrl: string;
-  /** A fresh browser profile at phone size, opened at `path`; by default the privacy prompt counts as accepted. */
-  openClient(path?: string, options?: { acceptPrivacy?: boolean }): Promise<Client>;
+  /**
+   * A fresh browser profile at phone size, opened at `path`. By default the
+   * privacy prompt counts as accepted; `loginAs` starts logged in as that
+   * seeded member (1001, 1002 or 1000).
+   */
+  openClient(path?: string, options?: OpenOptions): Promise<Client>;
   /** Saves a picture of the page under .browser-artifacts/ and returns its path. */
   screenshot(page: Page, name: string): Promise<string>;
   close(): Promise<void>;
@@ -83,7 +93,7 @@ export async function startBrowserKit(): Promise<BrowserKit> {
 
   return {
     baseUrl,
-    async openClient(path = '/', { acceptPrivacy = true } = {}) {
+    async openClient(path = '/', { acceptPrivacy = true, loginAs } = {}) {
       const context = await browser.newContext({
         viewport: { width: 390, height: 844 },
         deviceScaleFactor: 2,
@@ -93,6 +103,16 @@ export async function startBrowserKit(): Promise<BrowserKit> {
       });
       contexts.push(context);
       if (acceptPrivacy) await context.addInitScript((key) => localStorage.setItem(key, '1'), PRIVACY_KEY);
+      if (loginAs !== undefined) {
+        const member = findMember(loginAs);
+        if (!member) throw new Error(`no seeded member ${loginAs}`);
+        const token = issueToken(member);
+        // Only on the first load: a test that logs out must stay logged out after a reload.
+        await context.addInitScript(([key, value]) => {
+          if (!sessionStorage.getItem('kit:logged-in')) localStorage.setItem(key, value);
+          sessionStorage.setItem('kit:logged-in', '1');
+        }, [TOKEN_KEY, token] as const);
+      }
       const page = await context.newPage();
       const pageErrors: Error[] = [];
       const apiCalls: string[] = [];

@@ -10,11 +10,11 @@ const COUPONS = 'pages/coupon/index';
 const ORDERS = 'pages/order/index';
 
 /** Opens a screen as member CH100001, logged in with a token the sandbox issued. */
-async function openAsMember(kit: ReturnType<typeof useBrowserKit>, route: string) {
+async function openAsMember(kit: ReturnType<typeof useBrowserKit>, route: string, query = '') {
   const token = issueToken(findMember(1001)!);
   const client = await kit.openClient('/');
   await client.page.evaluate((value) => localStorage.setItem('chenghe:token', value), token);
-  await client.page.goto(`${kit.baseUrl}/#/${route}`);
+  await client.page.goto(`${kit.baseUrl}/#/${route}${query}`);
   await client.page.reload();
   await waitForScreen(client.page, route);
   return client;
@@ -91,7 +91,7 @@ describeBrowser('addresses, coupons and orders in Chromium', () => {
   });
 
   it('lists orders by tab and cancels an unpaid one, giving back the welfare points it used', async () => {
-    const { page, pageErrors, apiCalls } = await openAsMember(kit, `${ORDERS}?num=1`);
+    const { page, pageErrors, apiCalls } = await openAsMember(kit, ORDERS, '?num=1');
     const screen = screenOf(page, ORDERS);
     const cards = screen.locator('.order');
     await expect.poll(() => cards.count()).toBe(3);

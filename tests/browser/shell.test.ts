@@ -154,6 +154,26 @@ describeBrowser('app shell in Chromium', () => {
     expect(await invite.inputValue()).toBe('CH100000');
   });
 
+  it('offers text entry for a code where the browser has no camera', async () => {
+    const { page, pageErrors } = await kit.openClient(`/#/${MINE}`, { loginAs: 1001 });
+    await waitForScreen(page, MINE);
+    await screenOf(page, MINE).locator('.scan').click();
+    const entry = page.locator('.ch-text-entry');
+    const field = entry.getByPlaceholder('输入二维码内容');
+    await field.fill('not a verification link');
+    await kit.screenshot(page, 'scan-text-entry');
+    await entry.getByRole('button', { name: '确定' }).click();
+    await entry.waitFor({ state: 'detached' });
+    // The screen received the text and judged it: not one of our links.
+    await page.locator('.van-toast').waitFor();
+    expect(await screenOf(page, MINE).isVisible()).toBe(true);
+
+    await screenOf(page, MINE).locator('.scan').click();
+    await entry.getByRole('button', { name: '取消' }).click();
+    await entry.waitFor({ state: 'detached' });
+    expect(pageErrors).toEqual([]);
+  });
+
   it('opens the update screen when the back end offers a newer version; it refuses the back button until installed', async () => {
     process.env.SANDBOX_UPDATE_VERSION = '1.8.0';
     try {

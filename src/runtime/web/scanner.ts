@@ -5,7 +5,7 @@ import { present } from './overlays';
 export const TYPE_INSTEAD = -1;
 
 async function hasCamera(): Promise<boolean> {
-  if (!window.isSecureContext || !navigator.mediaDevices?.enumerateDevices) return false;
+  if (!globalThis.isSecureContext || typeof navigator === 'undefined' || !navigator.mediaDevices?.enumerateDevices) return false;
   try {
     const devices = await navigator.mediaDevices.enumerateDevices();
     return devices.some((device) => device.kind === 'videoinput');

@@ -48,7 +48,7 @@ const openMall = (specs: GoodsSpec[]) =>
   );
 
 describe('goods detail screens: loading and the hand-off', () => {
-  const cases = [
+  const cases: Array<{ route: string; query: Record<string, string>; loads: string[]; reply: object; handoff: string }> = [
     {
       route: 'pages/shopDetail/index',
       query: { id: '101', type: '1' },

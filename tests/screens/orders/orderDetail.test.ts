@@ -40,7 +40,8 @@ describe('order detail', () => {
     const { t, s } = await openDetail();
     expect(t.server.last('order/getOrderDetails').query).toEqual({ id: '5' });
     expect(s.data.info?.orderSn).toBe('CH202604051000005');
-    await s.onShow?.();
+    await t.open('pages/paySucceed/index');
+    await t.pressBack();
     expect(t.server.requestsTo('order/getOrderDetails')).toHaveLength(1);
   });
 

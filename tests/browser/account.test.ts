@@ -1,0 +1,83 @@
+import type { Page } from 'playwright-core';
+import { expect, it } from 'vitest';
+import { describeBrowser, screenOf, useBrowserKit, waitForScreen } from './kit';
+
+const LOGIN = 'pages/login/login';
+const REGISTER = 'pages/register/index';
+const HOME = 'pages/index/index';
+const MINE = 'pages/mine/index';
+
+/** The sandbox's WeChat authorization sheet: the member allows it. */
+async function allowWechat(page: Page) {
+  await page.getByRole('button', { name: '允许', exact: true }).click();
+}
+
+async function memberRecord(page: Page): Promise<Record<string, unknown>> {
+  return page.evaluate(async () => {
+    const token = localStorage.getItem('chenghe:token') ?? '';
+    const reply = await fetch('/api/wxuser/getUserInfo', { headers: { token } });
+    return (await reply.json()).data;
+  });
+}
+
+describeBrowser('account screens in Chromium', () => {
+  const kit = useBrowserKit();
+
+  it('a launch with a share code prefills registration, and the new member gets that inviter', async () => {
+    const { page, pageErrors } = await kit.openClient(`/?sharecode=CH100000#/${LOGIN}`);
+    await waitForScreen(page, LOGIN);
+    await page.getByText('我还没有有账号，去注册').click();
+    await waitForScreen(page, REGISTER);
+    const screen = screenOf(page, REGISTER);
+    await expect.poll(() => screen.getByPlaceholder('请输入邀请码(选填)').inputValue()).toBe('CH100000');
+    await expect.poll(() => screen.getByPlaceholder('请输入用户名').inputValue()).toMatch(/^[A-Za-z]{2}\d+$/);
+    await kit.screenshot(page, 'account-register-prefilled');
+
+    await screen.getByPlaceholder('请输入绑定的手机号码').fill('13912345678');
+    await screen.getByRole('button', { name: '获取验证码' }).click();
+    await expect.poll(() => screen.locator('.code').innerText()).toMatch(/^\d+秒$/);
+    await screen.getByPlaceholder('请输入验证码').fill('123456');
+    await screen.locator('.agreement .box').click();
+    await screen.getByRole('button', { name: '注册' }).click();
+    await allowWechat(page);
+    await waitForScreen(page, HOME);
+    expect(await memberRecord(page)).toMatchObject({ pid: 1000, mobile: '13912345678' });
+    expect(pageErrors).toEqual([]);
+  });
+
+  it('"授权登录" with the agreement ticked lists the accounts and lands on the mine tab with the member shown', async () => {
+    const { page, pageErrors } = await kit.openClient(`/#/${LOGIN}`);
+    await waitForScreen(page, LOGIN);
+    const screen = screenOf(page, LOGIN);
+    await screen.locator('.agreement .box').click();
+    await screen.getByRole('button', { name: '授权登录' }).click();
+    await allowWechat(page);
+    await expect.poll(() => screen.locator('.account .name').allInnerTexts()).toEqual(['CH100001', 'CH100002']);
+    await kit.screenshot(page, 'account-login-list');
+
+    await screen.getByRole('button', { name: '登录用户' }).first().click();
+    await allowWechat(page);
+    await waitForScreen(page, MINE);
+    const mine = screenOf(page, MINE);
+    await expect.poll(() => mine.innerText()).toContain('CH100001');
+    expect(await mine.innerText()).toContain('澄禾会员');
+    await kit.screenshot(page, 'account-login-mine');
+    expect(pageErrors).toEqual([]);
+  });
+
+  it('user name and password login lands on the home tab', async () => {
+    const { page, pageErrors } = await kit.openClient(`/#/${LOGIN}`);
+    await waitForScreen(page, LOGIN);
+    const screen = screenOf(page, LOGIN);
+    await screen.getByText('用户名登录', { exact: true }).click();
+    await screen.getByPlaceholder('请输入您的用户名').fill('CH100002');
+    await screen.getByPlaceholder('请输入密码').fill('demo1234');
+    expect(await screen.getByPlaceholder('请输入密码').getAttribute('type')).toBe('password');
+    await screen.locator('.agreement .box').click();
+    await screen.getByRole('button', { name: '登录', exact: true }).click();
+    await allowWechat(page);
+    await waitForScreen(page, HOME);
+    expect(await memberRecord(page)).toMatchObject({ id: 1002, username: 'CH100002' });
+    expect(pageErrors).toEqual([]);
+  });
+});
