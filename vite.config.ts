@@ -33,7 +33,9 @@ function vantStyles(): Plugin {
   return {
     name: 'chenghe:vant-styles',
     transform(code, id) {
-      if (id.includes('/node_modules/') || id.includes('?') || !/\.(vue|ts)$/.test(id)) return null;
+      // A view's <script lang="ts"> arrives as its own "?vue&type=script" module.
+      const isScriptBlock = id.includes('?vue&type=script');
+      if (id.includes('/node_modules/') || (id.includes('?') && !isScriptBlock) || !/\.(vue|ts)$/.test(id.split('?')[0])) return null;
       const styles = new Set<string>();
       for (const [, list] of code.matchAll(named)) {
         for (const item of list.split(',')) {

@@ -1,0 +1,90 @@
+import type { Page } from 'playwright-core';
+import { expect, it } from 'vitest';
+import { findMember, issueToken } from '../../server/state';
+import { describeBrowser, screenOf, useBrowserKit, waitForScreen, type Client } from './kit';
+
+const HOME = 'pages/index/index';
+const MINE = 'pages/mine/index';
+const ARTICLE = 'pages/articleDetail/index';
+const LOGIN = 'pages/login/login';
+
+const callsTo = (client: Client, path: string) => client.apiCalls.filter((call) => call === path).length;
+
+/** A fresh start of the app at the home tab, once its notice decision has been answered. */
+async function launchHome(kit: ReturnType<typeof useBrowserKit>, client: Client): Promise<void> {
+  const before = callsTo(client, 'index/getWindows');
+  await client.page.goto(`${kit.baseUrl}/`);
+  await waitForScreen(client.page, HOME);
+  await expect.poll(() => callsTo(client, 'index/getWindows')).toBe(before + 1);
+  await screenOf(client.page, HOME).locator('.product').first().waitFor();
+}
+
+const noticeBox = (page: Page) => screenOf(page, HOME).locator('.notice');
+
+describeBrowser('home in Chromium', () => {
+  const kit = useBrowserKit();
+
+  it('shows the pop-up notice once, not again after its detail was opened, and again after "换账号"', async () => {
+    const client = await kit.openClient('/#/pages/aboutUs/index');
+    const { page, pageErrors } = client;
+    await page.evaluate((token) => localStorage.setItem('chenghe:token', token), issueToken(findMember(1001)!));
+
+    await launchHome(kit, client);
+    await expect.poll(() => noticeBox(page).isVisible()).toBe(true);
+    await expect.poll(() => noticeBox(page).innerText()).toContain('春茶上新 会员专享');
+    await kit.screenshot(page, 'home-notice');
+    await noticeBox(page).getByText('点击查看详情').click();
+    await waitForScreen(page, ARTICLE);
+    await expect.poll(() => screenOf(page, ARTICLE).innerText()).toContain('作者：澄禾生物');
+    expect(await page.evaluate(() => localStorage.getItem('chenghe:viewedWindowId'))).toBe('3');
+
+    await launchHome(kit, client);
+    await expect.poll(() => callsTo(client, 'ordernew/getfahuoorder')).toBeGreaterThan(0);
+    expect(await noticeBox(page).isVisible()).toBe(false);
+
+    await page.locator('.ch-tabbar').getByText('我的', { exact: true }).click();
+    await waitForScreen(page, MINE);
+    await screenOf(page, MINE).getByText('换账号', { exact: true }).click();
+    await page.locator('.van-dialog').getByText('是否确认退出此账号？').waitFor();
+    await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click();
+    await waitForScreen(page, LOGIN);
+    expect(await page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('chenghe:')))).toEqual([]);
+
+    await launchHome(kit, client);
+    await expect.poll(() => noticeBox(page).isVisible()).toBe(true);
+    expect(pageErrors).toEqual([]);
+  });
+
+  it('pages the package list when scrolled to the bottom, and pages the other tab after switching', async () => {
+    const client = await kit.openClient('/');
+    const { page, pageErrors } = client;
+    await waitForScreen(page, HOME);
+    const home = screenOf(page, HOME);
+    await noticeBox(page).locator('.notice-close').click();
+    await expect.poll(() => home.locator('.product').count()).toBe(10);
+
+    // As a finger does: through the middle of the list, then to its end.
+    const scrollDown = async () => {
+      const scroller = home.locator('.ch-scroller');
+      await scroller.evaluate((element) => element.scrollTo(0, element.scrollHeight - element.clientHeight - 300));
+      await page.waitForTimeout(50);
+      await scroller.evaluate((element) => element.scrollTo(0, element.scrollHeight));
+    };
+    await scrollDown();
+    await expect.poll(() => home.locator('.product').count()).toBe(20);
+    await expect.poll(() => home.locator('.greeting.active').count()).toBe(1);
+    await scrollDown();
+    await expect.poll(() => home.locator('.product').count()).toBe(28);
+    await kit.screenshot(page, 'home-paged');
+
+    await home.getByText('智茶大师专区', { exact: true }).click();
+    await expect.poll(() => home.locator('.product-name').first().innerText()).toContain('智茶大师礼包');
+    expect(await home.locator('.product').count()).toBe(10);
+    await scrollDown();
+    await expect.poll(() => home.locator('.product').count()).toBe(20);
+    await home.locator('.product').nth(12).click();
+    await waitForScreen(page, 'pages/shopDetail/giftnew');
+    expect(decodeURIComponent(page.url())).toContain('pages/shopDetail/giftnew?id=213&type=2');
+    expect(pageErrors).toEqual([]);
+  });
+});
