@@ -41,6 +41,19 @@ describeBrowser('mine tab in Chromium', () => {
     expect(pageErrors).toEqual([]);
   });
 
+  it('logged out: no scan icon, entries answer "请先登录！", "关于我们" still opens', async () => {
+    const { page, pageErrors } = await kit.openClient(`/#/${MINE}`);
+    await waitForScreen(page, MINE);
+    const mine = screenOf(page, MINE);
+    await expect.poll(() => mine.innerText()).toContain('点击登录');
+    expect(await mine.locator('.scan').count()).toBe(0);
+    await mine.getByText('我的好友', { exact: true }).click();
+    await expect.poll(() => page.locator('.van-toast').innerText()).toBe('请先登录！');
+    await mine.getByText('关于我们', { exact: true }).click();
+    await waitForScreen(page, 'pages/aboutUs/index');
+    expect(pageErrors).toEqual([]);
+  });
+
   it('cancelling the account checks the pay password, then leaves for login with nothing stored', async () => {
     const { page, pageErrors } = await openMineAsMember(kit);
     const mine = screenOf(page, MINE);
