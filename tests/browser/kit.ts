@@ -57,6 +57,8 @@ export interface Client {
   pageErrors: Error[];
   /** Every request the page sent to the sandbox API, as paths under /api/. */
   apiCalls: string[];
+  /** The same requests with their query ("goods/getlist?pages=2&size=10"). */
+  apiUrls: string[];
 }
 
 export interface OpenOptions {
@@ -116,13 +118,16 @@ export async function startBrowserKit(): Promise<BrowserKit> {
       const page = await context.newPage();
       const pageErrors: Error[] = [];
       const apiCalls: string[] = [];
+      const apiUrls: string[] = [];
       page.on('pageerror', (error) => pageErrors.push(error));
       page.on('request', (request) => {
         const url = new URL(request.url());
-        if (url.origin === baseUrl && url.pathname.startsWith('/api/')) apiCalls.push(url.pathname.slice('/api/'.length));
+        if (url.origin !== baseUrl || !url.pathname.startsWith('/api/')) return;
+        apiCalls.push(url.pathname.slice('/api/'.length));
+        apiUrls.push(url.pathname.slice('/api/'.length) + url.search);
       });
       await page.goto(baseUrl + path);
-      return { page, context, pageErrors, apiCalls };
+      return { page, context, pageErrors, apiCalls, apiUrls };
     },
     async screenshot(page, name) {
       mkdirSync(artifactsFolder, { recursive: true });
@@ -185,6 +190,17 @@ export async function waitForScreen(page: Page, route: string, timeout = 10000):
     route,
     { timeout },
   );
+}
+
+/** A finger dragging down `distance` px from (x, y), as pull-down refresh needs. */
+export async function dragDown(page: Page, x: number, y: number, distance: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let step = 1; step <= 10; step += 1) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + (distance * step) / 10 }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
 }
 
 /** The screen of `route` as an element, for looking inside it. */

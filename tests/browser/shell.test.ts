@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
-import { describeBrowser, screenOf, shownRoutes, useBrowserKit, waitForScreen } from './kit';
+import { describeBrowser, dragDown, screenOf, shownRoutes, useBrowserKit, waitForScreen } from './kit';
 
 const HOME = 'pages/index/index';
 const TEA = 'pages/tea/index';
@@ -154,6 +154,28 @@ describeBrowser('app shell in Chromium', () => {
     expect(await invite.inputValue()).toBe('CH100000');
   });
 
+  it('refreshes a pull-down screen on a downward drag and asks for more on reaching the bottom', async () => {
+    const { page, pageErrors, apiUrls } = await kit.openClient(`/#/${SHOP}`);
+    await waitForScreen(page, SHOP);
+    const pagesAsked = (wanted: string) => apiUrls.filter((url) => url.startsWith('goods/getlist?') && new URLSearchParams(url.split('?')[1]).get('pages') === wanted).length;
+    const scroller = screenOf(page, SHOP).locator('.ch-scroller');
+    // The first page has arrived once the list is taller than the screen.
+    await page.waitForFunction((element) => element!.scrollHeight > element!.clientHeight + 200, await scroller.elementHandle());
+    const firstLoads = pagesAsked('1');
+    expect(firstLoads).toBeGreaterThan(0);
+
+    await scroller.evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
+    await expect.poll(() => pagesAsked('2')).toBe(1);
+
+    await scroller.evaluate((element) => element.scrollTo({ top: 0 }));
+    await page.waitForTimeout(100);
+    await dragDown(page, 195, 200, 300);
+    await expect.poll(() => pagesAsked('1')).toBe(firstLoads + 1);
+    // The screen ends the refresh once its page arrives.
+    await expect.poll(() => screenOf(page, SHOP).locator('.van-pull-refresh__head').innerText()).toBe('');
+    expect(pageErrors).toEqual([]);
+  });
+
   it('offers text entry for a code where the browser has no camera', async () => {
     const { page, pageErrors } = await kit.openClient(`/#/${MINE}`, { loginAs: 1001 });
     await waitForScreen(page, MINE);
@@ -168,9 +190,14 @@ describeBrowser('app shell in Chromium', () => {
     await page.locator('.van-toast').waitFor();
     expect(await screenOf(page, MINE).isVisible()).toBe(true);
 
-    await screenOf(page, MINE).locator('.scan').click();
-    await entry.getByRole('button', { name: '取消' }).click();
-    await entry.waitFor({ state: 'detached' });
+    // Cancelling, by its button or by the back button, closes the entry and nothing else.
+    for (const cancel of [() => entry.getByRole('button', { name: '取消' }).click(), () => page.goBack()]) {
+      await screenOf(page, MINE).locator('.scan').click();
+      await field.waitFor();
+      await cancel();
+      await entry.waitFor({ state: 'detached' });
+      expect(await shownRoutes(page)).toEqual([MINE]);
+    }
     expect(pageErrors).toEqual([]);
   });
 
