@@ -30,8 +30,8 @@ export const settings = {
   shareMiniProgramId: setting('VITE_SHARE_MINI_PROGRAM_ID', 'gh_sandbox'),
   /** VITE_SHARE_WEB_URL */
   shareWebUrl: setting('VITE_SHARE_WEB_URL', typeof location === 'undefined' ? 'http://localhost:8080/' : `${location.origin}/`),
-  /** Two-letter prefix of issued user names. VITE_USERNAME_PREFIX */
-  userNamePrefix: setting('VITE_USERNAME_PREFIX', 'CH'),
+  /** Two lower-case letters before the issued user-name number. VITE_USERNAME_PREFIX */
+  userNamePrefix: setting('VITE_USERNAME_PREFIX', 'ch'),
   /** Base address of remote badge and picture files, ending in "/". VITE_PICTURE_BASE_URL */
   pictureBaseUrl: setting('VITE_PICTURE_BASE_URL', '/static/images/'),
   /** Legal name of the operating company inside the agreement texts. VITE_LEGAL_NAME */

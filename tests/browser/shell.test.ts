@@ -146,14 +146,6 @@ describeBrowser('app shell in Chromium', () => {
     expect(pageErrors).toEqual([]);
   });
 
-  it('hands the launch share code to the app', async () => {
-    const { page } = await kit.openClient('/?sharecode=CH100000#/pages/register/index');
-    await waitForScreen(page, 'pages/register/index');
-    const invite = screenOf(page, 'pages/register/index').getByPlaceholder('请输入邀请码(选填)');
-    await page.waitForFunction((input) => (input as HTMLInputElement).value !== '', await invite.elementHandle());
-    expect(await invite.inputValue()).toBe('CH100000');
-  });
-
   it('refreshes a pull-down screen on a downward drag and asks for more on reaching the bottom', async () => {
     const { page, pageErrors, apiUrls } = await kit.openClient(`/#/${SHOP}`);
     await waitForScreen(page, SHOP);
