@@ -82,9 +82,11 @@ export function createWebShell(): WebShell {
     },
     async start() {
       const deepLink = deepLinkOf(location.hash);
-      await runtime.nav.switchTab(entryRoute);
       bindHardwareBack(stack, end);
-      if (deepLink) await stack.openOnLaunch(deepLink);
+      // Both are queued at once, so that nothing opened later (the update screen) can come between them.
+      const opened = [runtime.nav.switchTab(entryRoute)];
+      if (deepLink) opened.push(stack.openOnLaunch(deepLink));
+      await Promise.all(opened);
     },
     end,
   };

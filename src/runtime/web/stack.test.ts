@@ -249,7 +249,7 @@ describe('failures of screen code', () => {
     await nav.switchTab(HOME);
     await nav.navigateTo(DETAIL);
     expect(events.slice(-2)).toEqual(['home.hide', 'detail.show']);
-    const screen = nav.pages()[1].screen as { submit(): Promise<unknown>; count(): number };
+    const screen = nav.pages()[1].screen as unknown as { submit(): Promise<unknown>; count(): number };
     await expect(screen.submit()).resolves.toBeUndefined();
     expect(screen.count()).toBe(3);
     expect(error.mock.calls.map(([where]) => where)).toEqual([
