@@ -76,6 +76,12 @@ export function packageSpecText(guigejson: unknown): string {
     .join('，');
 }
 
+/** `isactive` 0 (by value, so "0" too) marks a spec for members who bought a membership package; no flag is no restriction. */
+export function membersOnly(spec: GoodsSpec): boolean {
+  const flag = spec.isactive;
+  return flag !== undefined && flag !== null && flag !== '' && Number(flag) === 0;
+}
+
 /** The "+" rule of a spec: the first limit reached, as the toast to show, or undefined to allow. */
 export function specAddRefusal(quantity: number, spec: GoodsSpec | undefined): string | undefined {
   if (quantity >= num(spec?.inventory)) return '不能超出库存';
@@ -167,7 +173,7 @@ export function goodsDetail<E extends object>(ctx: ScreenContext, options: Goods
     selectGuige(index: number) {
       const spec = specs()[index];
       if (!spec) return;
-      if (num(spec.isactive) === 0) {
+      if (membersOnly(spec)) {
         showToast('温馨提示：会员专亨，请先购买会员套餐');
         return;
       }

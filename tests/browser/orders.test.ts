@@ -90,6 +90,21 @@ describeBrowser('addresses, coupons and orders in Chromium', () => {
     expect(pageErrors).toEqual([]);
   });
 
+  it('keeps the order tabs in view while the list scrolls under them', async () => {
+    const { page } = await openAsMember(kit, ORDERS);
+    const screen = screenOf(page, ORDERS);
+    await expect.poll(() => screen.locator('.order').count()).toBeGreaterThan(4);
+    const tab = screen.getByRole('tab', { name: '全部' });
+    const before = (await tab.boundingBox())!.y;
+    await screen.locator('.ch-scroller').evaluate((scroller) => scroller.scrollTo(0, scroller.scrollHeight));
+    await expect.poll(() => screen.locator('.ch-scroller').evaluate((scroller) => scroller.scrollTop)).toBeGreaterThan(300);
+    expect((await tab.boundingBox())!.y).toBe(before);
+    // The first card starts below the tabs, not under them.
+    await screen.locator('.ch-scroller').evaluate((scroller) => scroller.scrollTo(0, 0));
+    const firstCard = (await screen.locator('.order').first().boundingBox())!;
+    expect(firstCard.y).toBeGreaterThanOrEqual(before + (await tab.boundingBox())!.height);
+  });
+
   it('lists orders by tab and cancels an unpaid one, giving back the welfare points it used', async () => {
     const { page, pageErrors, apiCalls } = await openAsMember(kit, ORDERS, '?num=1');
     const screen = screenOf(page, ORDERS);

@@ -133,6 +133,29 @@ describeBrowser('app shell in Chromium', () => {
     expect(pageErrors).toEqual([]);
   });
 
+  it('opens the screen of an address entered while the app runs; back returns to the screen before', async () => {
+    const { page, pageErrors } = await kit.openClient('/#/pages/aboutUs/index');
+    await waitForScreen(page, 'pages/aboutUs/index');
+    await page.goto(`${kit.baseUrl}/#/${DETAIL}?id=5`);
+    await waitForScreen(page, DETAIL);
+    const frames = () => page.locator('.ch-frame').evaluateAll((all) => all.map((frame) => (frame as HTMLElement).dataset.route));
+    expect(await frames()).toEqual([HOME, 'pages/aboutUs/index', DETAIL]);
+
+    await page.goBack();
+    await waitForScreen(page, 'pages/aboutUs/index');
+    await page.goBack();
+    await waitForScreen(page, HOME);
+    expect([await frames(), await hashOf(page)]).toEqual([[HOME], `#/${HOME}`]);
+
+    // The address stays the screen's own, so a reload comes back to it.
+    await page.goto(`${kit.baseUrl}/#/${DETAIL}?id=5`);
+    await waitForScreen(page, DETAIL);
+    await page.reload();
+    await waitForScreen(page, DETAIL);
+    expect(await frames()).toEqual([HOME, DETAIL]);
+    expect(pageErrors).toEqual([]);
+  });
+
   it('ignores a deep link to a route that is not registered, and leaves the app on back from the root', async () => {
     const { page, pageErrors } = await kit.openClient('/#/pages/nowhere/index?id=1');
     await waitForScreen(page, HOME);

@@ -538,7 +538,7 @@ function seedOrders(goods: { mall: MallGoods[]; packages: PackageGoods[]; group:
       payType: 'wxpay',
       day: 6,
     },
-    { id: 7, memberId: 1001, status: 3, goodsType: 3, lines: [line(goods.points[3], undefined, 1, 'ZT5550001111')], addressId: 1, paid: { score: 80 }, payType: 'wxpay', day: 7 },
+    { id: 7, memberId: 1001, status: 3, goodsType: 3, lines: [line(goods.points[3], undefined, 1, 'ZT5550001111')], addressId: 1, paid: { score: 20 }, payType: 'wxpay', day: 7 },
     { id: 8, memberId: 1001, status: 0, goodsType: 9, lines: [line(goods.group[0], goods.group[0].guigejson[0], 1, null)], addressId: 1, paid: {}, payType: '', day: 8 },
     { id: 9, memberId: 1001, status: 2, goodsType: 9, lines: [line(goods.group[1], goods.group[1].guigejson[0], 1, 'JD2020202020')], addressId: 1, paid: {}, payType: '', day: 9 },
     { id: 10, memberId: 1000, status: 1, goodsType: 1, lines: [line(m(10), m(10).guigejson[0], 1, null)], addressId: 5, paid: {}, payType: 'wxpay', day: 10 },

@@ -76,6 +76,8 @@ const setup = (ctx: ScreenContext) => {
     swiperList: [] as Banner[],
     swiperList02: [] as Headline[],
     tabIndex: 1 as ProductTab,
+    /** The tab the shown products were listed under; behind `tabIndex` while a new tab's page is on its way. */
+    listTab: 1 as ProductTab,
     list: [] as Product[],
     pages: 1,
     total: 0,
@@ -85,10 +87,17 @@ const setup = (ctx: ScreenContext) => {
     isActive: false,
   });
 
+  // Only the newest request's page is ever applied, so its tab is the one the shown list belongs to.
+  let requestedTab: ProductTab = 1;
   const products = new PagedList<Product>(
     {
-      fetch: (pages, size) =>
-        data.tabIndex === 1 ? api.$_giftGetlist({ pages, size }) : api.$_giftnewGetlist({ pages, size }),
+      fetch: (pages, size) => {
+        requestedTab = data.tabIndex;
+        return requestedTab === 1 ? api.$_giftGetlist({ pages, size }) : api.$_giftnewGetlist({ pages, size });
+      },
+      onPage: () => {
+        data.listTab = requestedTab;
+      },
     },
     (initial) => Object.assign(data, initial),
   );
@@ -193,8 +202,9 @@ const setup = (ctx: ScreenContext) => {
     /** A package opens its detail screen with the tab it was listed under. */
     toDetail(item: Product) {
       const id = encodeURIComponent(String(item.id));
-      const route = data.tabIndex === 1 ? '/pages/shopDetail/index' : '/pages/shopDetail/giftnew';
-      return rt().nav.navigateTo(`${route}?id=${id}&type=${data.tabIndex}`);
+      const tab = data.listTab;
+      const route = tab === 1 ? '/pages/shopDetail/index' : '/pages/shopDetail/giftnew';
+      return rt().nav.navigateTo(`${route}?id=${id}&type=${tab}`);
     },
 
     /** The mask or "×": the notice shows again at the next start. */

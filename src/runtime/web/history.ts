@@ -23,32 +23,57 @@ export function deepLinkOf(hash: string): string | undefined {
   return findPage(route) && !notLinkable.has(route) ? url : undefined;
 }
 
-type Mark = { chenghe: 'base' | 'top' };
+type Mark = { chenghe: 'base' } | { chenghe: 'top'; entry: number };
 
 /**
- * The browser's back button is the hardware back. One history entry is kept
- * above a base entry: going back lands on the base, which the shell answers
- * and then restores the entry above, so the browser never leaves the app by
- * itself. The entries' address follows the showing screen.
+ * The browser's back button is the hardware back. The app's entries sit
+ * above a base entry: going back to the base, or to an older entry of ours,
+ * is a back press that the shell answers (the base is then covered again),
+ * so the browser never leaves the app by itself. An address typed or linked
+ * while the app runs opens its screen like a deep link. The current entry's
+ * address follows the showing screen.
  */
 export function bindHardwareBack(stack: ScreenStack, exit: () => void): void {
   const address = () => (stack.top ? hashOf(stack.top.route, stack.top.query) : location.hash);
-  history.replaceState({ chenghe: 'base' } satisfies Mark, '', address());
-  history.pushState({ chenghe: 'top' } satisfies Mark, '', address());
+  let current = 1;
   let ended = false;
+  history.replaceState({ chenghe: 'base' } satisfies Mark, '', address());
+  history.pushState({ chenghe: 'top', entry: current } satisfies Mark, '', address());
 
   stack.onChange = () => {
     if (!ended) history.replaceState(history.state, '', address());
   };
 
-  window.addEventListener('popstate', (event) => {
-    if (ended || (event.state as Mark | null)?.chenghe !== 'base') return;
-    history.pushState({ chenghe: 'top' } satisfies Mark, '', address());
+  function backPress(): void {
     if (modalState.open > 0 || dismissTopOverlay()) return;
     void stack.back().then((outcome) => {
       if (outcome !== 'exit') return;
       ended = true;
       exit();
     });
+  }
+
+  window.addEventListener('popstate', (event) => {
+    if (ended) return;
+    const mark = event.state as Mark | null;
+    if (!mark?.chenghe) {
+      // An address from outside the app: a new entry of ours that opens its screen.
+      current += 1;
+      const link = deepLinkOf(location.hash);
+      history.replaceState({ chenghe: 'top', entry: current } satisfies Mark, '', link ? location.hash : address());
+      if (link) void stack.navigation().navigateTo(`/${link}`);
+      return;
+    }
+    if (mark.chenghe === 'base') {
+      current += 1;
+      history.pushState({ chenghe: 'top', entry: current } satisfies Mark, '', address());
+      backPress();
+      return;
+    }
+    // An older entry of ours is a back press; a newer one (the forward button) changes nothing.
+    const wentBack = mark.entry < current;
+    current = mark.entry;
+    history.replaceState(mark, '', address());
+    if (wentBack) backPress();
   });
 }

@@ -155,6 +155,16 @@ describe('screen stack navigations', () => {
     expect(routes()).toEqual([HOME, ORDER]);
   });
 
+  it('reports the showing screen once the navigations asked for together are done', async () => {
+    const { stack, nav } = harness({}, { [HOME]: 20 });
+    const reported: Array<string | undefined> = [];
+    stack.onChange = () => reported.push(stack.top?.route);
+    await Promise.all([nav.switchTab(HOME), stack.openOnLaunch(`${DETAIL}?id=3`)]);
+    expect(reported).toEqual([DETAIL]);
+    await nav.navigateBack();
+    expect(reported).toEqual([DETAIL, HOME]);
+  });
+
   it('hands screens reactive state and lets a screen reach the one below', async () => {
     const { nav } = harness();
     await nav.switchTab(HOME);

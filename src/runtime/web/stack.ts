@@ -35,12 +35,13 @@ export type BackOutcome = 'stayed' | 'went-back' | 'exit';
 export class ScreenStack {
   readonly stack = shallowReactive<ScreenInstance[]>([]);
   readonly alive = shallowReactive<ScreenInstance[]>([]);
-  /** Called after every navigation that changed the showing screen. */
+  /** Called once the navigations asked for have all been carried out. */
   onChange: () => void = () => {};
 
   private readonly tabs = new Map<string, ScreenInstance>();
   private readonly scrollers = new Map<number, (scrollTop: number) => void>();
   private queue: Promise<unknown> = Promise.resolve();
+  private pending = 0;
   private nextId = 1;
   private closed = false;
 
@@ -122,7 +123,12 @@ export class ScreenStack {
   }
 
   private enqueue<T>(operation: () => Promise<T>): Promise<T> {
-    const run = this.queue.then(operation);
+    this.pending += 1;
+    const run = this.queue.then(operation).finally(() => {
+      // Screens passed through on the way (a launch with a deep link) never show in the address.
+      this.pending -= 1;
+      if (this.pending === 0) this.onChange();
+    });
     this.queue = run.catch((error: unknown) => reportFailure('navigation', error));
     return run;
   }
@@ -199,7 +205,6 @@ export class ScreenStack {
     this.top?.screen.onHide?.();
     this.add(instance);
     this.start(instance);
-    this.onChange();
   }
 
   private async replace(url: string): Promise<void> {
@@ -211,7 +216,6 @@ export class ScreenStack {
     if (old) this.unload(old);
     this.add(instance);
     this.start(instance);
-    this.onChange();
   }
 
   private async relaunch(url: string): Promise<void> {
@@ -222,7 +226,6 @@ export class ScreenStack {
     if (target.entry.tab) this.tabs.set(target.route, instance);
     this.add(instance);
     this.start(instance);
-    this.onChange();
   }
 
   private async showTab(url: string): Promise<void> {
@@ -247,7 +250,6 @@ export class ScreenStack {
     this.add(tab);
     if (fresh) tab.screen.onLoad?.(tab.query);
     if (showing !== tab) tab.screen.onShow?.();
-    this.onChange();
   }
 
   private async goBack(delta: number): Promise<void> {
@@ -257,7 +259,6 @@ export class ScreenStack {
     const closing = this.stack.splice(this.stack.length - count, count).reverse();
     for (const instance of closing) this.unload(instance);
     this.top?.screen.onShow?.();
-    this.onChange();
   }
 
   private unloadAll(): void {

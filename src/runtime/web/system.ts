@@ -1,11 +1,10 @@
+import { appIdentity } from '@/app/app';
 import type { SystemService } from '@/runtime';
 import type { DownloadArea } from './http';
 
-export const APP_VERSION = '1.7.1';
-
 export function createSystem(downloads: DownloadArea, exit: () => void): SystemService {
   return {
-    version: () => APP_VERSION,
+    version: () => appIdentity.versionName,
     platform: () => 'android',
     // A browser has no package installer: the package must at least have arrived whole; the reload brings the new client.
     async install(filePath) {

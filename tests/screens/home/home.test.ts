@@ -177,6 +177,23 @@ describe('home: package lists', () => {
       { kind: 'navigateTo', url: '/pages/shopDetail/giftnew?id=202&type=2' },
     ]);
   });
+
+  it('a package still shown from the previous tab opens as that tab\'s package until the new page arrives', async () => {
+    const t = homeRuntime({ storage: { viewedWindowId: '3' } });
+    scriptHome(t);
+    const s = await t.open<IndexScreen>(HOME);
+    const tabTwo = t.server.hold('giftnew/getlist');
+    const switching = s.changeTab(2);
+    await s.toDetail(s.data.list[0]);
+    await t.pressBack();
+    await tabTwo.release();
+    await switching;
+    await s.toDetail(s.data.list[0]);
+    expect(t.navigations.filter((record) => record.kind === 'navigateTo')).toEqual([
+      { kind: 'navigateTo', url: '/pages/shopDetail/index?id=101&type=1' },
+      { kind: 'navigateTo', url: '/pages/shopDetail/giftnew?id=201&type=2' },
+    ]);
+  });
 });
 
 describe('home: banners and entries', () => {

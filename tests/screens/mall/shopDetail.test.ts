@@ -156,6 +156,17 @@ describe('goods detail screens: spec and quantity rules', () => {
     expect(t.navigations[0].url).toContain('"goodsList":[{"id":"7","num":2,"activeId":72}]');
   });
 
+  it.each([
+    { isactive: '0', selectable: false },
+    { isactive: 1, selectable: true },
+    { isactive: undefined, selectable: true },
+  ])('index01 lets a spec with isactive $isactive be chosen: $selectable', async ({ isactive, selectable }) => {
+    const { t, s } = await openMall([spec(71), spec(72, { isactive })]);
+    s.selectGuige(1);
+    expect(s.data.activeId).toBe(selectable ? 72 : 71);
+    expect(t.toasts).toEqual(selectable ? [] : ['温馨提示：会员专亨，请先购买会员套餐']);
+  });
+
   it('index03 counts up to the stock and always hands over activeId 0', async () => {
     const { t, s } = await openDetail<PointsDetailScreen>('pages/shopDetail/index03', { id: '301', status: '3' }, (t) =>
       t.server.reply('goods/getGoodsDetails', ok(item({ score: 50, kucun: '2' }))),
