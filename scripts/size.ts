@@ -69,6 +69,18 @@ if (screenChunks.length) {
   console.log(`Lazily loaded screen chunks: ${screenChunks.length}`);
 }
 
+// The entry screen's own chunks load right after the entry: together they are what the home tab costs.
+const homeKeys = ['src/pages/index/index.ts', 'src/pages/index/index.vue'].filter((key) => manifest[key]);
+if (homeKeys.length) {
+  const homeClosure = new Set<string>(firstScreen);
+  for (const key of homeKeys) staticClosure(key, homeClosure);
+  const homeJs = [...homeClosure].map((key) => manifest[key].file);
+  const homeCss = [...new Set([...homeClosure].flatMap((key) => manifest[key].css ?? []))];
+  const homeJsBytes = homeJs.reduce((sum, file) => sum + gzipped(file), 0);
+  const homeCssBytes = homeCss.reduce((sum, file) => sum + gzipped(file), 0);
+  console.log(`Home tab in all (entry and the home screen): ${kb(homeJsBytes)} JavaScript, ${kb(homeCssBytes)} CSS gzipped`);
+}
+
 let failed = false;
 if (jsBytes > BUDGET_KB * 1024) {
   console.error(`Over budget: the first screen loads ${kb(jsBytes)} of JavaScript.`);
