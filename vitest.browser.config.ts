@@ -12,5 +12,7 @@ export default defineConfig({
     testTimeout: 60_000,
     hookTimeout: 60_000,
     fileParallelism: true,
+    // Each file drives a Chromium of its own; more at once starve one another of CPU and time out.
+    maxWorkers: 3,
   },
 });

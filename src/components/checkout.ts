@@ -1,11 +1,23 @@
 /**
- * What the mall checkouts share besides the deduction and payment steps:
- * reading the hand-off, the inviter check, the delivery address and the
- * fields of the create-order request.
+ * What the mall checkouts share besides the deduction and payment rules:
+ * reading the hand-off, the inviter check, the delivery address, re-pricing,
+ * the pay-password dialog and pay-method sheet, and the fields of the
+ * create-order request.
  */
 import { rt } from '@/runtime';
-import type { ApiResponse } from '@/utils/req';
-import { type Amount, mixPayList, type PricedRow } from './deduction';
+import { api } from '@/utils/api';
+import { showToast } from '@/utils/helpers';
+import type { ApiResponse, Params } from '@/utils/req';
+import {
+  type Amount,
+  applyPricing,
+  type BalanceSnapshot,
+  mixPayList,
+  type PricedRow,
+  type PricingReply,
+  type PricingState,
+} from './deduction';
+import { createAndPay, payTypeWire, togglePayType, type PayCode, type PayReply, type SubmitLock } from './payment';
 import { quiet } from './quiet';
 
 /** The hand-off from a detail screen; the standard checkout's pricing request adds `couponMoney`. */
@@ -24,6 +36,32 @@ export interface DeliveryAddress {
 }
 
 export const BIND_INVITER_ROUTE = '/pages/bindInviter/index';
+
+/** The state both checkouts start from; each adds its own deduction switches and coupon fields. */
+export function checkoutState() {
+  return {
+    orderInfo: null as CheckoutOrder | null,
+    addressid: '' as number | string,
+    addressInfo: null as DeliveryAddress | null,
+    freight: 0 as Amount,
+    userList: null as PricedRow[] | null,
+    userScore: null as BalanceSnapshot | null,
+    totalPrice: 0 as Amount,
+    shijiTotalPrice: 0 as Amount,
+    num01: '0.00',
+    num02: '0.00',
+    num03: '0.00',
+    paypassword: '',
+    isShow10: false,
+    isShow30: false,
+    // Without it a second tap on "确认支付" would place a second order against the same balances.
+    isSubmitting: false,
+    payType: null as PayCode | null,
+    wxpay: 1 as unknown,
+    alipay: 1 as unknown,
+    yunpay: 1 as unknown,
+  };
+}
 
 /** A hand-off text that is not a JSON object leaves the checkout without an order. */
 export function parseHandoff(text: string | undefined): CheckoutOrder | null {
@@ -102,4 +140,60 @@ export function createOrderRequest(
     fromShopCar: 0,
     ...(choices.payType === undefined ? {} : { payType: choices.payType }),
   };
+}
+
+/** Re-pricing: a reply that does not come leaves the amounts as they were. */
+export async function reprice(state: PricingState, request: Promise<ApiResponse<PricingReply>>): Promise<void> {
+  const reply = await quiet(request);
+  if (reply) applyPricing(state, reply.data);
+}
+
+export interface PayStepsState extends SubmitLock {
+  paypassword: string;
+  /** The pay-password dialog. */
+  isShow10: boolean;
+  /** The pay-method sheet. */
+  isShow30: boolean;
+  payType: PayCode | null;
+}
+
+/** The pay-password dialog and the pay-method sheet, as both checkouts drive them. */
+export function payStepActions(state: PayStepsState) {
+  return {
+    closePassword() {
+      state.isShow10 = false;
+    },
+    setPassword(value: string) {
+      state.paypassword = value;
+    },
+    checkClick(code: PayCode) {
+      state.payType = togglePayType(state.payType, code);
+    },
+    closePayMethods() {
+      state.isShow30 = false;
+    },
+  };
+}
+
+/** False after asking for it when the pay password was left empty. */
+export function payPasswordGiven(state: PayStepsState): boolean {
+  if (state.paypassword !== '') return true;
+  showToast('请输入支付密码');
+  return false;
+}
+
+/** From the pay-password dialog on to the pay-method sheet. */
+export function openPayMethods(state: PayStepsState): void {
+  state.isShow10 = false;
+  state.isShow30 = true;
+}
+
+/** "确认支付" of the pay-method sheet: the order goes with the chosen pay method, paid in the app form. */
+export async function submitWithPayMethod(state: PayStepsState, orderRequest: (payType: string) => Params) {
+  if (!state.payType) {
+    showToast('请选择支付方式');
+    return;
+  }
+  const request = orderRequest(payTypeWire(state.payType));
+  return createAndPay(() => api.$_orderCreateOrder<PayReply>(request), { wechat: 'app', lock: state });
 }

@@ -1,6 +1,5 @@
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
-import { findMember, issueToken } from '../../server/state';
 import { describeBrowser, screenOf, useBrowserKit, waitForScreen, type Client } from './kit';
 
 const HOME = 'pages/index/index';
@@ -10,13 +9,21 @@ const LOGIN = 'pages/login/login';
 
 const callsTo = (client: Client, path: string) => client.apiCalls.filter((call) => call === path).length;
 
-/** A fresh start of the app at the home tab, once its notice decision has been answered. */
-async function launchHome(kit: ReturnType<typeof useBrowserKit>, client: Client): Promise<void> {
-  const before = callsTo(client, 'index/getWindows');
-  await client.page.goto(`${kit.baseUrl}/`);
+/** Waits until the home tab of a load that began after `before` notice requests has asked for its notice and shows products. */
+async function homeLoaded(client: Client, before: number): Promise<void> {
   await waitForScreen(client.page, HOME);
   await expect.poll(() => callsTo(client, 'index/getWindows')).toBe(before + 1);
   await screenOf(client.page, HOME).locator('.product').first().waitFor();
+}
+
+/**
+ * A fresh start of the app at the home tab, once its notice decision has been answered.
+ * The load before must have settled (its own notice request sent), or it would be counted here.
+ */
+async function launchHome(kit: ReturnType<typeof useBrowserKit>, client: Client): Promise<void> {
+  const before = callsTo(client, 'index/getWindows');
+  await client.page.goto(`${kit.baseUrl}/`);
+  await homeLoaded(client, before);
 }
 
 const noticeBox = (page: Page) => screenOf(page, HOME).locator('.notice');
@@ -25,11 +32,10 @@ describeBrowser('home in Chromium', () => {
   const kit = useBrowserKit();
 
   it('shows the pop-up notice once, not again after its detail was opened, and again after "换账号"', async () => {
-    const client = await kit.openClient('/#/pages/aboutUs/index');
+    const client = await kit.openClient('/', { loginAs: 1001 });
     const { page, pageErrors } = client;
-    await page.evaluate((token) => localStorage.setItem('chenghe:token', token), issueToken(findMember(1001)!));
 
-    await launchHome(kit, client);
+    await homeLoaded(client, 0);
     await expect.poll(() => noticeBox(page).isVisible()).toBe(true);
     await expect.poll(() => noticeBox(page).innerText()).toContain('春茶上新 会员专享');
     await kit.screenshot(page, 'home-notice');

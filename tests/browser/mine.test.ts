@@ -1,16 +1,13 @@
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
-import { findMember, issueToken } from '../../server/state';
+import { findMember } from '../../server/state';
 import { describeBrowser, screenOf, useBrowserKit, waitForScreen } from './kit';
 
 const MINE = 'pages/mine/index';
 const LOGIN = 'pages/login/login';
 
 async function openMineAsMember(kit: ReturnType<typeof useBrowserKit>) {
-  const client = await kit.openClient('/#/pages/aboutUs/index');
-  await client.page.evaluate((token) => localStorage.setItem('chenghe:token', token), issueToken(findMember(1001)!));
-  await client.page.goto(`${kit.baseUrl}/#/${MINE}`);
-  await client.page.reload();
+  const client = await kit.openClient(`/#/${MINE}`, { loginAs: 1001 });
   await waitForScreen(client.page, MINE);
   await expect.poll(() => screenOf(client.page, MINE).innerText()).toContain('澄禾会员');
   return client;

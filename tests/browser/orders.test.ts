@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { mall } from '../../server/areas/mall/data';
-import { findMember, issueToken } from '../../server/state';
+import { findMember } from '../../server/state';
 import { describeBrowser, screenOf, useBrowserKit, waitForScreen } from './kit';
 
 const LIST = 'pages/address/index';
@@ -11,11 +11,7 @@ const ORDERS = 'pages/order/index';
 
 /** Opens a screen as member CH100001, logged in with a token the sandbox issued. */
 async function openAsMember(kit: ReturnType<typeof useBrowserKit>, route: string, query = '') {
-  const token = issueToken(findMember(1001)!);
-  const client = await kit.openClient('/');
-  await client.page.evaluate((value) => localStorage.setItem('chenghe:token', value), token);
-  await client.page.goto(`${kit.baseUrl}/#/${route}${query}`);
-  await client.page.reload();
+  const client = await kit.openClient(`/#/${route}${query}`, { loginAs: 1001 });
   await waitForScreen(client.page, route);
   return client;
 }
@@ -25,8 +21,10 @@ async function pickRegion(page: Page, names: [string, string, string]) {
   await picker.waitFor();
   const columns = picker.locator('.van-picker-column');
   for (const [index, name] of names.entries()) {
-    await columns.nth(index).locator('.van-picker-column__item', { hasText: name }).first().click();
-    await page.waitForTimeout(400);
+    const column = columns.nth(index);
+    await column.locator('.van-picker-column__item', { hasText: name }).first().click();
+    // The choice is taken once the column marks it, which also brings the next column's options.
+    await column.locator('.van-picker-column__item--selected', { hasText: name }).waitFor();
   }
   await picker.getByText('确认', { exact: true }).click();
 }

@@ -8,6 +8,7 @@ const SHOP = 'pages/shop/index';
 const MINE = 'pages/mine/index';
 const DETAIL = 'pages/shopDetail/index';
 const UPDATE = 'pages/update/index';
+const ANNOUNCEMENTS = 'pages/announcement/index';
 
 const hashOf = (page: Page) => page.evaluate(() => location.hash);
 
@@ -188,6 +189,48 @@ describeBrowser('app shell in Chromium', () => {
     await expect.poll(() => pagesAsked('1')).toBe(firstLoads + 1);
     // The screen ends the refresh once its page arrives.
     await expect.poll(() => screenOf(page, SHOP).locator('.van-pull-refresh__head').innerText()).toBe('');
+    expect(pageErrors).toEqual([]);
+  });
+
+  it('keeps a sticky header of a pull-down screen in view while its list scrolls', async () => {
+    const { page, pageErrors } = await kit.openClient(`/#/${ANNOUNCEMENTS}`);
+    // A short phone, so the list is taller than the window.
+    await page.setViewportSize({ width: 390, height: 480 });
+    await waitForScreen(page, ANNOUNCEMENTS);
+    const screen = screenOf(page, ANNOUNCEMENTS);
+    const scroller = screen.locator('.ch-scroller');
+    const tab = screen.getByText('最新资讯', { exact: true });
+    await page.waitForFunction((element) => element!.scrollHeight > element!.clientHeight + 200, await scroller.elementHandle());
+    const windowTop = (await scroller.boundingBox())!.y;
+    expect((await tab.boundingBox())!.y).toBe(windowTop);
+
+    await scroller.evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
+    await expect.poll(() => scroller.evaluate((element) => element.scrollTop)).toBeGreaterThan(200);
+    expect((await tab.boundingBox())!.y).toBe(windowTop);
+    await kit.screenshot(page, 'sticky-tabs-scrolled');
+    expect(pageErrors).toEqual([]);
+  });
+
+  it.each([
+    { route: 'pages/aboutUs/index', loginAs: undefined, content: '隐私政策' },
+    { route: 'pages/order/index', loginAs: 1002, content: '暂无数据' },
+  ])('paints a short screen down to the bottom of the window: $route', async ({ route, loginAs, content }) => {
+    const { page, pageErrors } = await kit.openClient(`/#/${route}`, { loginAs });
+    await waitForScreen(page, route);
+    const screen = screenOf(page, route);
+    await screen.getByText(content).first().waitFor();
+    const sizes = await screen.locator('.ch-scroller').evaluate((scroller) => {
+      const content = scroller.querySelector('.ch-content')!;
+      const root = (content.querySelector(':scope > .van-pull-refresh__track > :not(.van-pull-refresh__head)') ?? content.firstElementChild)!;
+      return {
+        rootBottom: root.getBoundingClientRect().bottom,
+        windowBottom: scroller.getBoundingClientRect().bottom,
+        overflow: scroller.scrollHeight - scroller.clientHeight,
+      };
+    });
+    // Fills the window, and no further: a short screen does not scroll.
+    expect(sizes).toEqual({ rootBottom: sizes.windowBottom, windowBottom: sizes.windowBottom, overflow: 0 });
+    await kit.screenshot(page, `short-screen-${route.split('/')[1]}`);
     expect(pageErrors).toEqual([]);
   });
 

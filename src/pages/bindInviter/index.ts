@@ -1,4 +1,4 @@
-import { doneThenBack } from '@/components/doneThenBack';
+import { saveThenBack } from '@/components/doneThenBack';
 import { quiet } from '@/components/quiet';
 import { defineScreen, rt, type ScreenContext } from '@/runtime';
 import { api } from '@/utils/api';
@@ -66,10 +66,7 @@ const setup = (ctx: ScreenContext) => {
     if (data.userid === '') return showToast('请输入推荐人ID');
     const answer = await rt().ui.modal({ title: '绑定推荐人', content: '是否确认绑定推荐人？' });
     if (!answer.confirm) return;
-    const reply = await quiet(api.$_wxuserBindUpUser({ sharecode: data.userid }));
-    if (!reply) return;
-    if (isSuccess(reply)) doneThenBack('绑定成功');
-    else showToast(reply.msg);
+    return saveThenBack(api.$_wxuserBindUpUser({ sharecode: data.userid }), '绑定成功');
   }
 
   return {

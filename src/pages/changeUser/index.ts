@@ -1,9 +1,8 @@
-import { doneThenBack } from '@/components/doneThenBack';
+import { saveThenBack } from '@/components/doneThenBack';
 import { quiet } from '@/components/quiet';
 import { defineScreen, rt, type ScreenContext } from '@/runtime';
 import { api } from '@/utils/api';
 import { showToast } from '@/utils/helpers';
-import { isSuccess } from '@/utils/req';
 import { settings } from '@/utils/settings';
 
 export const DEFAULT_AVATAR = '/static/images/10.jpg';
@@ -50,10 +49,7 @@ const setup = (ctx: ScreenContext) => {
   /** "确认修改". */
   async function submit() {
     if (data.nickname === '') return showToast('请输入您的昵称');
-    const reply = await quiet(api.$_wxuserSaveUserInfo({ headimage: data.headimage, nickname: data.nickname }));
-    if (!reply) return;
-    if (isSuccess(reply)) doneThenBack();
-    else showToast(reply.msg);
+    return saveThenBack(api.$_wxuserSaveUserInfo({ headimage: data.headimage, nickname: data.nickname }));
   }
 
   return {

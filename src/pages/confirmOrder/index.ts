@@ -1,13 +1,16 @@
 import {
+  checkoutState,
   createOrderRequest,
   loadDeliveryAddress,
+  openPayMethods,
   parseHandoff,
+  payPasswordGiven,
+  payStepActions,
+  reprice,
   requireInviter,
-  type CheckoutOrder,
-  type DeliveryAddress,
+  submitWithPayMethod,
 } from '@/components/checkout';
 import {
-  applyPricing,
   chooseCoupon,
   noContribution,
   offeredDeductions,
@@ -15,20 +18,10 @@ import {
   switchBalance,
   switchContribution,
   type Amount,
-  type BalanceSnapshot,
   type Coupon,
-  type PricedRow,
   type PricingReply,
 } from '@/components/deduction';
-import {
-  createAndPay,
-  loadPayMethods,
-  offeredPayMethods,
-  payTypeWire,
-  togglePayType,
-  type PayCode,
-  type PayReply,
-} from '@/components/payment';
+import { createAndPay, loadPayMethods, offeredPayMethods, type PayReply } from '@/components/payment';
 import { quiet } from '@/components/quiet';
 import { defineScreen, rt, type Query, type ScreenContext } from '@/runtime';
 import { api } from '@/utils/api';
@@ -48,17 +41,7 @@ export const DEPOSIT_FROM = 50000;
 
 const setup = (ctx: ScreenContext) => {
   const data = ctx.state({
-    orderInfo: null as CheckoutOrder | null,
-    addressid: '' as number | string,
-    addressInfo: null as DeliveryAddress | null,
-    freight: 0 as Amount,
-    userList: null as PricedRow[] | null,
-    userScore: null as BalanceSnapshot | null,
-    totalPrice: 0 as Amount,
-    shijiTotalPrice: 0 as Amount,
-    num01: '0.00',
-    num02: '0.00',
-    num03: '0.00',
+    ...checkoutState(),
     num04: 0,
     gongxianMoney: '0.00',
     gongxianInfo: noContribution(),
@@ -73,15 +56,7 @@ const setup = (ctx: ScreenContext) => {
     youhuijuanName: '',
     youhuijuanMoney: 0 as Amount,
     youhuijuanUseMoney: 0 as Amount,
-    paypassword: '',
-    isShow10: false,
     isShow20: false,
-    isShow30: false,
-    isSubmitting: false,
-    payType: null as PayCode | null,
-    wxpay: 1 as unknown,
-    alipay: 1 as unknown,
-    yunpay: 1 as unknown,
   });
 
   const kind = () => Number(data.orderInfo?.goodsType);
@@ -121,8 +96,7 @@ const setup = (ctx: ScreenContext) => {
   async function goodsGetGoodsnewDetailsList() {
     if (!data.orderInfo) return;
     data.orderInfo.couponMoney = data.youhuijuanUseMoney;
-    const reply = await quiet(api.$_goodsGetGoodsnewDetailsList<PricingReply>({ ...data.orderInfo }));
-    if (reply) applyPricing(data, reply.data);
+    await reprice(data, api.$_goodsGetGoodsnewDetailsList<PricingReply>({ ...data.orderInfo }));
   }
 
   const priceChange01 = (on: boolean) => switchBalance(data, 'baodan', on);
@@ -175,43 +149,16 @@ const setup = (ctx: ScreenContext) => {
 
   /** "确认支付" of the pay-password dialog. */
   function goPayment02() {
-    if (data.paypassword === '') {
-      showToast('请输入支付密码');
-      return;
-    }
+    if (!payPasswordGiven(data)) return;
     if (Number(data.shijiTotalPrice) === 0) return yuePay();
-    data.isShow10 = false;
-    data.isShow30 = true;
-  }
-
-  function closePassword() {
-    data.isShow10 = false;
-  }
-
-  function setPassword(value: string) {
-    data.paypassword = value;
-  }
-
-  function checkClick(code: PayCode) {
-    data.payType = togglePayType(data.payType, code);
-  }
-
-  function closePayMethods() {
-    data.isShow30 = false;
+    openPayMethods(data);
   }
 
   const orderRequest = (payType?: string) =>
     createOrderRequest(data, { jicun: data.jicun, couponId: data.youhuijuanId, couponMoney: data.youhuijuanUseMoney, payType });
 
   /** "确认支付" of the pay-method sheet. */
-  async function submitPay() {
-    if (!data.payType) {
-      showToast('请选择支付方式');
-      return;
-    }
-    const request = orderRequest(payTypeWire(data.payType));
-    return createAndPay(() => api.$_orderCreateOrder<PayReply>(request), { wechat: 'app', lock: data });
-  }
+  const submitPay = () => submitWithPayMethod(data, orderRequest);
 
   /** Nothing is left to pay: the order goes with the pay password and no pay method. */
   async function yuePay() {
@@ -260,10 +207,7 @@ const setup = (ctx: ScreenContext) => {
     goAgencyAgreement,
     goPayment,
     goPayment02,
-    closePassword,
-    setPassword,
-    checkClick,
-    closePayMethods,
+    ...payStepActions(data),
     submitPay,
     yuePay,
     blocks,

@@ -1,10 +1,9 @@
-import { doneThenBack } from '@/components/doneThenBack';
+import { saveThenBack } from '@/components/doneThenBack';
 import { newPasswordProblem, newPasswords, PAY_PASSWORD, passwordRequest } from '@/components/passwordForm';
 import { quiet } from '@/components/quiet';
 import { defineScreen, rt, type ScreenContext } from '@/runtime';
 import { api } from '@/utils/api';
 import { showToast } from '@/utils/helpers';
-import { isSuccess } from '@/utils/req';
 
 const setup = (ctx: ScreenContext) => {
   const data = ctx.state({
@@ -30,12 +29,9 @@ const setup = (ctx: ScreenContext) => {
     if (data.oldpassword === '') return showToast('请输入原密码');
     const problem = newPasswordProblem(data.cutIndex, data);
     if (problem) return showToast(problem);
-    const reply = await quiet(
+    return saveThenBack(
       api.$_wxuserSavePayPassword({ ...passwordRequest(data.cutIndex, data), oldpassword: data.oldpassword }),
     );
-    if (!reply) return;
-    if (isSuccess(reply)) doneThenBack();
-    else showToast(reply.msg);
   }
 
   return {

@@ -1,10 +1,9 @@
-import { doneThenBack } from '@/components/doneThenBack';
+import { saveThenBack } from '@/components/doneThenBack';
 import { quiet } from '@/components/quiet';
 import { sendSmsCode, smsCodeState, stopSmsCountdown } from '@/components/smsCode';
 import { defineScreen, type ScreenContext } from '@/runtime';
 import { api } from '@/utils/api';
 import { phoneReg, showToast } from '@/utils/helpers';
-import { isSuccess } from '@/utils/req';
 
 const setup = (ctx: ScreenContext) => {
   const data = ctx.state({
@@ -26,12 +25,7 @@ const setup = (ctx: ScreenContext) => {
     if (data.useripttel === '') return showToast('请输入绑定的手机号码');
     if (!phoneReg.test(data.useripttel)) return showToast('请输入正确的手机号码');
     if (data.useriptsmscode === '') return showToast('请输入验证码');
-    const reply = await quiet(
-      api.$_wxuserSavePayMobile({ useripttel: data.useripttel, useriptsmscode: data.useriptsmscode }),
-    );
-    if (!reply) return;
-    if (isSuccess(reply)) doneThenBack();
-    else showToast(reply.msg);
+    return saveThenBack(api.$_wxuserSavePayMobile({ useripttel: data.useripttel, useriptsmscode: data.useriptsmscode }));
   }
 
   return {

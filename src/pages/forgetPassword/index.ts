@@ -1,11 +1,10 @@
-import { doneThenBack } from '@/components/doneThenBack';
+import { saveThenBack } from '@/components/doneThenBack';
 import { newPasswordProblem, newPasswords, PAY_PASSWORD, passwordRequest } from '@/components/passwordForm';
 import { quiet } from '@/components/quiet';
 import { sendSmsCode, smsCodeState, stopSmsCountdown } from '@/components/smsCode';
 import { defineScreen, type ScreenContext } from '@/runtime';
 import { api } from '@/utils/api';
 import { showToast } from '@/utils/helpers';
-import { isSuccess } from '@/utils/req';
 
 interface UserLookup {
   is_user?: unknown;
@@ -39,7 +38,7 @@ const setup = (ctx: ScreenContext) => {
     if (data.mobile === '') return showToast('用户ID不正确，请重新输入');
     const problem = newPasswordProblem(data.cutIndex, data);
     if (problem) return showToast(problem);
-    const reply = await quiet(
+    return saveThenBack(
       api.$_wxuserForgetPassword({
         userId: data.userId,
         mobile: data.mobile,
@@ -47,9 +46,6 @@ const setup = (ctx: ScreenContext) => {
         ...passwordRequest(data.cutIndex, data),
       }),
     );
-    if (!reply) return;
-    if (isSuccess(reply)) doneThenBack();
-    else showToast(reply.msg);
   }
 
   return {

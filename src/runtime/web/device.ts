@@ -1,4 +1,5 @@
 import type { BrowserService, ClipboardService, FileService, LocationService, UiService } from '@/runtime';
+import type { DownloadArea } from './http';
 
 export const browser: BrowserService = {
   openUrl(url) {
@@ -35,18 +36,55 @@ export const clipboard: ClipboardService = {
   },
 };
 
-function fileNameOf(url: string): string {
-  if (url.startsWith('data:') || url.startsWith('blob:')) return 'picture.png';
-  try {
-    return new URL(url, location.href).pathname.split('/').pop() || 'picture.png';
-  } catch {
-    return 'picture.png';
-  }
+const PICTURE = 'picture';
+const EXTENSIONS: Record<string, string> = { jpeg: 'jpg', 'svg+xml': 'svg', 'x-icon': 'ico' };
+
+/** "png" for "image/png", "jpg" for "image/jpeg"; empty when the type says nothing usable. */
+function extensionOf(type: string): string {
+  const subtype = type.split(';')[0].trim().toLowerCase().split('/')[1] ?? '';
+  return EXTENSIONS[subtype] ?? subtype.replace(/[^a-z0-9]/g, '');
 }
 
-export function createFiles(): FileService {
+/** The last segment of an address or stored path, with an extension from `type` when it has none. */
+function pictureName(url: string, type: string): string {
+  let last = '';
+  try {
+    last = decodeURIComponent(new URL(url, 'http://local/').pathname.split('/').pop() ?? '');
+  } catch {
+    // a malformed address: the generic name below
+  }
+  const name = last || PICTURE;
+  if (/\.[A-Za-z0-9]+$/.test(name)) return name;
+  return `${name}.${extensionOf(type) || 'png'}`;
+}
+
+/** Hands a picture to the browser as a download: a Blob, or an address the browser fetches itself. */
+export type PictureSaver = (picture: Blob | string, name: string) => void;
+
+const saveWithLink: PictureSaver = (picture, name) => {
+  const href = typeof picture === 'string' ? picture : URL.createObjectURL(picture);
+  const link = document.createElement('a');
+  link.href = href;
+  link.download = name;
+  link.rel = 'noopener';
+  document.body.append(link);
+  link.click();
+  link.remove();
+  if (typeof picture !== 'string') setTimeout(() => URL.revokeObjectURL(href), 30000);
+};
+
+export interface FileOptions {
+  fetch?: (url: string) => Promise<Response>;
+  save?: PictureSaver;
+}
+
+/**
+ * Files: `downloads` holds what `http.download` fetched, by the path it answered,
+ * so a picture saved by that path comes from memory rather than the network.
+ */
+export function createFiles(downloads: DownloadArea = new Map(), { fetch: fetchImpl = (url) => fetch(url), save = saveWithLink }: FileOptions = {}): FileService {
   // Chosen files by the object URL handed to the screen.
-  const chosen = new Map<string, Blob>();
+  const chosen = new Map<string, File>();
 
   return {
     chooseImage({ count = 9, sourceType } = {}) {
@@ -82,7 +120,7 @@ export function createFiles(): FileService {
     },
 
     async readAsDataUrl(path) {
-      const blob = chosen.get(path) ?? (await (await fetch(path)).blob());
+      const blob = chosen.get(path) ?? downloads.get(path) ?? (await (await fetchImpl(path)).blob());
       return new Promise((resolve, reject) => {
         const reader = new FileReader();
         reader.onload = () => resolve(String(reader.result));
@@ -92,24 +130,32 @@ export function createFiles(): FileService {
     },
 
     async saveImageToAlbum(url) {
-      let href = url;
-      let made = false;
-      if (!url.startsWith('data:') && !url.startsWith('blob:')) {
-        try {
-          href = URL.createObjectURL(await (await fetch(url)).blob());
-          made = true;
-        } catch {
-          // another origin without CORS: let the browser fetch it through the link
-        }
+      const downloaded = downloads.get(url) ?? downloads.get(url.replace(/^\/+/, ''));
+      if (downloaded) {
+        save(downloaded, pictureName(url, downloaded.type));
+        return;
       }
-      const link = document.createElement('a');
-      link.href = href;
-      link.download = fileNameOf(url);
-      link.rel = 'noopener';
-      document.body.append(link);
-      link.click();
-      link.remove();
-      if (made) setTimeout(() => URL.revokeObjectURL(href), 30000);
+      if (url.startsWith('data:')) {
+        save(url, `${PICTURE}.${extensionOf(url.slice('data:'.length).split(/[;,]/)[0]) || 'png'}`);
+        return;
+      }
+      if (url.startsWith('blob:')) {
+        const file = chosen.get(url);
+        save(url, file?.name || pictureName('', file?.type ?? ''));
+        return;
+      }
+      let response: Response;
+      try {
+        response = await fetchImpl(url);
+      } catch {
+        // another origin without CORS: let the browser fetch it through the link
+        save(url, pictureName(url, ''));
+        return;
+      }
+      const picture = await response.blob();
+      // An error page, or the client's own page answering an address it does not know, is no picture.
+      if (!response.ok || /^text\//i.test(picture.type)) throw new Error('saveImageToAlbum:fail');
+      save(picture, pictureName(url, picture.type));
     },
 
     previewImage({ urls, current }) {

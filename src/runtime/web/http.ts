@@ -85,7 +85,7 @@ export function createHttp(downloads: DownloadArea, fetchImpl: Fetch = (input, i
         } else {
           chunks.push(await response.blob());
         }
-        const blob = new Blob(chunks);
+        const blob = new Blob(chunks, { type: response.headers.get('content-type') ?? '' });
         const filePath = `${folderPath(options.folder)}${fileName(url)}`;
         downloads.set(filePath, blob);
         return { status: response.status, filePath, size: blob.size };

@@ -59,7 +59,7 @@ export function createWebShell(): WebShell {
     payment: createPayment(http),
     wechat: createWechat(ui),
     clipboard,
-    files: createFiles(),
+    files: createFiles(downloads),
     browser,
     location: createLocation(ui),
     system: createSystem(downloads, end),
