@@ -136,13 +136,17 @@ export function findPage(url: string): PageEntry | undefined {
 }
 
 export function splitUrl(url: string): { route: string; query: Record<string, string> } {
-  const [path, search = ''] = url.replace(/^\//, '').split('?', 2);
+  const text = url.replace(/^\//, '');
+  // Only the first "?" ends the route: a value may carry more of them (a JSON text, a link).
+  const at = text.indexOf('?');
+  const path = at < 0 ? text : text.slice(0, at);
+  const search = at < 0 ? '' : text.slice(at + 1);
   const query: Record<string, string> = {};
   for (const pair of search.split('&')) {
     if (!pair) continue;
-    const at = pair.indexOf('=');
-    const name = at < 0 ? pair : pair.slice(0, at);
-    const value = at < 0 ? '' : pair.slice(at + 1);
+    const equals = pair.indexOf('=');
+    const name = equals < 0 ? pair : pair.slice(0, equals);
+    const value = equals < 0 ? '' : pair.slice(equals + 1);
     query[safeDecode(name)] = safeDecode(value);
   }
   return { route: path, query };

@@ -97,6 +97,7 @@ describe('PagedList', () => {
     ['a transport failure', () => new Promise((_resolve, reject) => reject(new Error('request:fail')))],
     ['data null', { code: 1, msg: '', data: null }],
     ['no data', { code: 0, msg: '系统繁忙' }],
+    ['a failure with an empty array as data', { code: 0, msg: '系统繁忙', data: [] }],
     ['a text body', 'oops'],
     ['an HTML error page', http(502, '<html>502</html>')],
   ])('after %s keeps the list and asks for the same page again', async (_name, badReply) => {

@@ -79,7 +79,8 @@ export class PagedList<T = any> { // eslint-disable-line @typescript-eslint/no-e
     if (ticket !== this.request) return;
     this.inFlight = false;
     const data = reply && typeof reply === 'object' ? (reply as { data?: unknown }).data : undefined;
-    if (!reply || !data || typeof data !== 'object') {
+    // A failure may come with `data: []` (an empty record): no page there either.
+    if (!reply || !data || typeof data !== 'object' || Array.isArray(data)) {
       // Nothing usable arrived: the list stays, and the same page is asked for again next time.
       rt().ui.hideLoading();
       rt().nav.stopPullDownRefresh();

@@ -25,7 +25,8 @@ import { findMember, issueToken, resetState } from '../../server/state';
 
 const PRIVACY_KEY = 'chenghe-runtime:privacy';
 const TOKEN_KEY = 'chenghe:token';
-const distFolder = fileURLToPath(new URL('../../dist', import.meta.url));
+// BROWSER_TEST_DIST points the journeys at another build folder than dist/.
+const distFolder = process.env.BROWSER_TEST_DIST || fileURLToPath(new URL('../../dist', import.meta.url));
 const artifactsFolder = fileURLToPath(new URL('../../.browser-artifacts', import.meta.url));
 
 function onPath(name: string): string | undefined {

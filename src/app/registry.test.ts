@@ -1,0 +1,25 @@
+import { describe, expect, it } from 'vitest';
+import { findPage, pages, splitUrl, tabBar } from './registry';
+
+describe('splitUrl', () => {
+  it.each([
+    ['/pages/order/index', 'pages/order/index', {}],
+    ['pages/order/index?status=1&type=', 'pages/order/index', { status: '1', type: '' }],
+    ['/pages/update/index?updateLog=a%26b%3Dc%20100%25&url=https%3A%2F%2Fx.example%2Fa.apk%3Fk%3D1', 'pages/update/index', { updateLog: 'a&b=c 100%', url: 'https://x.example/a.apk?k=1' }],
+    // A JSON text handed over without encoding may itself hold "?" and "=".
+    ['/pages/confirmOrder/index?data={"note":"why?","link":"a?b=1"}', 'pages/confirmOrder/index', { data: '{"note":"why?","link":"a?b=1"}' }],
+    ['/pages/articleDetail/index?id=3&title=100%', 'pages/articleDetail/index', { id: '3', title: '100%' }],
+  ])('%s', (url, route, query) => {
+    expect(splitUrl(url)).toEqual({ route, query });
+  });
+});
+
+describe('registry and tab bar', () => {
+  it('registers every route once, and the tab bar shows exactly the tab screens', () => {
+    expect(new Set(pages.map((page) => page.route)).size).toBe(pages.length);
+    const tabScreens = pages.filter((page) => page.tab).map((page) => page.route);
+    expect([...tabBar.tabs.map((tab) => tab.route)].sort()).toEqual([...tabScreens].sort());
+    expect(tabBar.tabs[0].route).toBe(pages[0].route);
+    expect(findPage('/pages/TravelOrderListTwo/TravelOrderListTwo?id=1')?.title).toBe('核销活动');
+  });
+});
