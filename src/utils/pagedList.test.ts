@@ -129,4 +129,24 @@ describe('PagedList', () => {
     expect(ids(list)).toEqual(items(1, 10).map((item) => item.id));
     expect(list.state.pages).toBe(1);
   });
+
+  it.each([
+    ['a transport failure', () => new Promise((_resolve, reject) => reject(new Error('request:fail')))],
+    ['code 0', { code: 0, msg: '系统繁忙' }],
+    ['data without a list', { code: 1, msg: '', data: { total: 3 } }],
+  ])('after %s on the first page counts as loaded, so the empty state shows', async (_name, badReply) => {
+    const t = createTestRuntime();
+    t.server.replyOnce('x/list', badReply);
+    const list = listOf();
+    await list.reload();
+    expect([list.state.list, list.state.loaded]).toEqual([[], true]);
+  });
+
+  it('skips entries that are not records and blanks object values of its text fields', async () => {
+    const t = createTestRuntime();
+    t.server.reply('x/list', { code: 1, msg: '', data: { list: [null, 7, 'x', [1], { id: 1, name: { a: 1 } }, { id: 2, name: '茶' }], total: 2 } });
+    const list = new PagedList<{ id: number; name: string }>({ fetch: (page, size) => req('x/list', { pages: page, size }), textFields: ['name'] });
+    await list.reload();
+    expect(list.state.list).toEqual([{ id: 1, name: '' }, { id: 2, name: '茶' }]);
+  });
 });

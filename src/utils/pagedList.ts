@@ -1,5 +1,6 @@
 import { rt } from '@/runtime';
 import type { ApiResponse } from './req';
+import { rows, withTexts, type Row } from './rows';
 
 export interface PagedListOptions<T> {
   /** Requests one page; the screen adds its own filters. */
@@ -12,6 +13,8 @@ export interface PagedListOptions<T> {
   totalAt?: 'total' | 'count';
   /** Empty the list when page 1 is requested rather than when it arrives. */
   clearBeforeRequest?: boolean;
+  /** Fields shown as text: an object or null there shows nothing rather than "[object Object]". */
+  textFields?: readonly string[];
   /** Called with each page's reply after it is applied. */
   onPage?(reply: ApiResponse, items: T[]): void;
 }
@@ -20,7 +23,7 @@ export interface PagedState<T> {
   list: T[];
   total: number;
   pages: number;
-  /** False until the first page has arrived. */
+  /** False until the first load has ended, however it ended: the view then shows the empty state. */
   loaded: boolean;
 }
 
@@ -85,6 +88,7 @@ export class PagedList<T = any> { // eslint-disable-line @typescript-eslint/no-e
       rt().ui.hideLoading();
       rt().nav.stopPullDownRefresh();
       if (page > 1) this.state.pages = page - 1;
+      this.state.loaded = true;
       return;
     }
     this.apply(page, reply, data as Record<string, unknown>);
@@ -96,7 +100,8 @@ export class PagedList<T = any> { // eslint-disable-line @typescript-eslint/no-e
     runtime.nav.stopPullDownRefresh();
     const listField = data?.list as unknown;
     const raw = this.options.itemsAt === 'list.data' ? (listField as { data?: unknown } | undefined)?.data : listField;
-    const items = Array.isArray(raw) ? (raw as T[]) : [];
+    const fields = this.options.textFields;
+    const items = rows<Row>(raw).map((row) => (fields ? withTexts(row, fields) : row)) as T[];
     const total = Number(data?.[this.options.totalAt ?? 'total']);
     if (page === 1) this.state.list = [];
     this.state.list = [...this.state.list, ...items];

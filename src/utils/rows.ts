@@ -1,0 +1,35 @@
+/**
+ * Where replies turn into rows. A list from the server may hold entries that
+ * are not records at all (null, a number, a text); reading a field of one
+ * would throw inside a view and blank the whole screen, so they are dropped
+ * here, once, rather than guarded in every template.
+ */
+export type Row = Record<string, unknown>;
+
+export function isRow(value: unknown): value is Row {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The entries of a reply's list that are records; anything but an array gives none. */
+export function rows<T = Row>(value: unknown): T[] {
+  return Array.isArray(value) ? (value.filter(isRow) as T[]) : [];
+}
+
+/**
+ * A field as display text: numbers and texts as they are, anything else
+ * (an object, an array, null, undefined, NaN) as nothing, so a view never
+ * shows "[object Object]", "undefined" or "NaN".
+ */
+export function text(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : '';
+  if (typeof value === 'bigint' || typeof value === 'boolean') return String(value);
+  return '';
+}
+
+/** A row whose named fields are display texts (see `text`), the other fields untouched. */
+export function withTexts<T extends Row>(row: T, fields: readonly string[]): T {
+  const copy: Row = { ...row };
+  for (const field of fields) if (field in copy) copy[field] = text(copy[field]);
+  return copy as T;
+}
