@@ -1,4 +1,5 @@
 import 'vant/es/style/base.css';
+import '@/styles/base.css';
 import { createApp } from 'vue';
 import { onLaunch } from '@/app/app';
 import { runPrivacyPrompt } from '@/app/privacy';
