@@ -10,6 +10,7 @@
  * `num04`, which stay a plain number.
  */
 import { inUse, money } from '@/utils/money';
+import { rows } from '@/utils/rows';
 
 export type Amount = number | string;
 
@@ -260,7 +261,7 @@ export function removeCoupon(state: CouponState): void {
  */
 export function applyPricing(state: PricingState, reply: PricingReply | null | undefined): boolean {
   if (!reply || typeof reply !== 'object') return false;
-  if (Array.isArray(reply.list)) state.userList = reply.list;
+  if (Array.isArray(reply.list)) state.userList = rows<PricedRow>(reply.list);
   if (reply.score && typeof reply.score === 'object') state.userScore = reply.score;
   const goodsTotal = Number(reply.totalPrice);
   if (reply.totalPrice === undefined || reply.totalPrice === null || !Number.isFinite(goodsTotal)) return false;

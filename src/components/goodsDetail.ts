@@ -2,6 +2,7 @@ import { rt, type Query, type ScreenContext, type ShareCard } from '@/runtime';
 import { requireLogin, showToast } from '@/utils/helpers';
 import type { ApiResponse } from '@/utils/req';
 import { settings } from '@/utils/settings';
+import { rows } from '@/utils/rows';
 
 /** One spec of goods with specs (`guigejson` of the mall and group-buy goods). */
 export interface GoodsSpec {
@@ -114,8 +115,7 @@ export function goodsDetail<E extends object>(ctx: ScreenContext, options: Goods
   let query: Query = {};
 
   const specs = (): GoodsSpec[] => {
-    const list = data.goodsInfo?.guigejson;
-    return Array.isArray(list) ? list : [];
+    return rows<GoodsSpec>(data.goodsInfo?.guigejson);
   };
 
   const selectSpec = (index: number, spec: GoodsSpec) => {
@@ -145,7 +145,7 @@ export function goodsDetail<E extends object>(ctx: ScreenContext, options: Goods
       const info = record(reply?.data);
       if (!info) return;
       if (info.name) rt().window.setTitle(info.name);
-      data.swiperList = Array.isArray(info.images) ? info.images : [];
+      data.swiperList = rows<{ url: string }>(info.images);
       data.goodsInfo = info;
       if (options.hasSpecs) {
         const first = specs()[0];

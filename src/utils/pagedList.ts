@@ -15,6 +15,8 @@ export interface PagedListOptions<T> {
   clearBeforeRequest?: boolean;
   /** Fields shown as text: an object or null there shows nothing rather than "[object Object]". */
   textFields?: readonly string[];
+  /** Shapes each record of a page, e.g. to drop bad entries of a nested list. */
+  map?: (row: Row) => T;
   /** Called with each page's reply after it is applied. */
   onPage?(reply: ApiResponse, items: T[]): void;
 }
@@ -101,7 +103,8 @@ export class PagedList<T = any> { // eslint-disable-line @typescript-eslint/no-e
     const listField = data?.list as unknown;
     const raw = this.options.itemsAt === 'list.data' ? (listField as { data?: unknown } | undefined)?.data : listField;
     const fields = this.options.textFields;
-    const items = rows<Row>(raw).map((row) => (fields ? withTexts(row, fields) : row)) as T[];
+    const shape = this.options.map ?? ((row: Row) => row as T);
+    const items = rows<Row>(raw).map((row) => shape(fields ? withTexts(row, fields) : row));
     const total = Number(data?.[this.options.totalAt ?? 'total']);
     if (page === 1) this.state.list = [];
     this.state.list = [...this.state.list, ...items];

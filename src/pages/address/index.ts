@@ -2,6 +2,7 @@ import { defineScreen, rt, type ScreenContext } from '@/runtime';
 import { api } from '@/utils/api';
 import { showToast } from '@/utils/helpers';
 import { isSuccess } from '@/utils/req';
+import { rows } from '@/utils/rows';
 
 export interface AddressRow {
   id: number | string;
@@ -21,7 +22,7 @@ const setup = (ctx: ScreenContext) => {
   async function load() {
     try {
       const reply = await api.$_wxuserAddressList();
-      if (Array.isArray(reply?.data)) data.list = reply.data as AddressRow[];
+      if (Array.isArray(reply?.data)) data.list = rows<AddressRow>(reply.data);
     } catch {
       // the list stays as it was
     }

@@ -4,6 +4,7 @@ import { api } from '@/utils/api';
 import { greetBasedOnTime } from '@/utils/helpers';
 import { PagedList } from '@/utils/pagedList';
 import { isSuccess } from '@/utils/req';
+import { rows } from '@/utils/rows';
 
 /** Store key of the last pop-up notice whose detail the member opened. */
 export const VIEWED_WINDOW_KEY = 'viewedWindowId';
@@ -105,7 +106,7 @@ const setup = (ctx: ScreenContext) => {
   async function loadBanners(): Promise<void> {
     try {
       const reply = await api.$_bannerLists();
-      if (Array.isArray(reply?.data)) data.swiperList = reply.data as Banner[];
+      if (Array.isArray(reply?.data)) data.swiperList = rows<Banner>(reply.data);
     } catch {
       // the carousel stays hidden
     }
@@ -115,7 +116,7 @@ const setup = (ctx: ScreenContext) => {
     try {
       const reply = await api.$_indexArticleList();
       const list = reply?.data?.list;
-      if (Array.isArray(list)) data.swiperList02 = list as Headline[];
+      if (Array.isArray(list)) data.swiperList02 = rows<Headline>(list);
     } catch {
       // the ticker stays hidden
     }

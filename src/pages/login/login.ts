@@ -6,6 +6,7 @@ import { api } from '@/utils/api';
 import { showToast } from '@/utils/helpers';
 import { isSuccess } from '@/utils/req';
 import { privacyPolicyUrl, serviceAgreementUrl } from '@/utils/settings';
+import { rows } from '@/utils/rows';
 
 /** One member account of the phone's WeChat identity, as the server lists it. */
 export interface WechatAccount {
@@ -42,7 +43,7 @@ const setup = (ctx: ScreenContext) => {
     if (!reply) return;
     if (!isSuccess(reply)) return showToast(reply.msg);
     data.isShowLogin = false;
-    data.list = Array.isArray(reply.data) ? reply.data : [];
+    data.list = rows<WechatAccount>(reply.data);
   }
 
   /** "授权登录". */

@@ -1,5 +1,6 @@
 import { defineScreen, type ScreenContext } from '@/runtime';
 import { api } from '@/utils/api';
+import { rows } from '@/utils/rows';
 
 export interface TeamHeader {
   headimage?: string;
@@ -75,7 +76,7 @@ const setup = (ctx: ScreenContext) => {
       const teamData = record<{ userInfo?: unknown; zhiTuiList?: unknown }>(team?.data);
       data.member = record<TeamHeader>(header?.data) ?? {};
       data.figures = record<TeamFigures>(teamData?.userInfo) ?? {};
-      data.zhiTuiList = Array.isArray(teamData?.zhiTuiList) ? (teamData.zhiTuiList as Fan[]) : [];
+      data.zhiTuiList = rows<Fan>(teamData?.zhiTuiList);
       data.ready = true;
     },
   };

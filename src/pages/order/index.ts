@@ -6,6 +6,7 @@ import { api } from '@/utils/api';
 import { showToast } from '@/utils/helpers';
 import { PagedList } from '@/utils/pagedList';
 import { isSuccess } from '@/utils/req';
+import { rows } from '@/utils/rows';
 
 export interface OrderGoodsRow {
   image?: string;
@@ -61,9 +62,9 @@ export type OrderButton =
 /** The buttons of a card, by kind and status. */
 export function orderButtons(order: OrderItem): OrderButton[] {
   const status = Number(order.status);
-  const rows = Array.isArray(order.goodsList) ? order.goodsList.length : 0;
+  const lines = Array.isArray(order.goodsList) ? order.goodsList.length : 0;
   const buttons: OrderButton[] = [];
-  if (status === 0 || (status === 2 && rows === 1)) {
+  if (status === 0 || (status === 2 && lines === 1)) {
     if (status === 2) buttons.push({ text: '确认收货', action: 'receive' });
     else if (isGroupBuy(order.goodsType)) buttons.push({ text: '订单详情', action: 'open' });
     else buttons.push({ text: '取消订单', action: 'cancel' }, { text: '立即支付', action: 'pay' });
@@ -84,7 +85,10 @@ const setup = (ctx: ScreenContext) => {
     currentOrder: null as OrderItem | null,
   });
   const orders = new PagedList<OrderItem>(
-    { fetch: (pages, size) => api.$_orderOrderList({ pages, size, status: statusFilter(data.cutIndex) }) },
+    {
+      fetch: (pages, size) => api.$_orderOrderList({ pages, size, status: statusFilter(data.cutIndex) }),
+      map: (order) => ({ ...order, goodsList: rows<OrderGoodsRow>(order.goodsList) }) as OrderItem,
+    },
     (initial) => Object.assign(data, initial),
   );
 

@@ -3,6 +3,7 @@ import { payExistingOrder } from '@/components/payment';
 import { defineScreen, rt, type Query, type ScreenContext } from '@/runtime';
 import { api } from '@/utils/api';
 import { after, showToast } from '@/utils/helpers';
+import { isRow, rows } from '@/utils/rows';
 
 export interface OrderDetailRow {
   image?: string;
@@ -91,7 +92,7 @@ const setup = (ctx: ScreenContext) => {
       try {
         const reply = await api.$_orderGetOrderDetails({ id: data.id });
         const info = reply?.data;
-        if (info && typeof info === 'object' && !Array.isArray(info)) data.info = info as OrderDetail;
+        if (isRow(info)) data.info = { ...info, order_goods: rows<OrderDetailRow>(info.order_goods) } as OrderDetail;
       } catch {
         // the screen stays empty
       }

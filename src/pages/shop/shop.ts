@@ -1,5 +1,6 @@
 import { defineScreen, rt, type ScreenContext } from '@/runtime';
 import { api } from '@/utils/api';
+import { rows } from '@/utils/rows';
 
 export interface CommissionRecord {
   status: number | string;
@@ -38,7 +39,7 @@ const setup = (ctx: ScreenContext) => {
       if (!water || typeof water !== 'object' || Array.isArray(water)) return;
       data.yifen = water.yifen ?? '';
       data.zailushang = water.zailushang ?? '';
-      data.list = Array.isArray(water.list) ? water.list : [];
+      data.list = rows<CommissionRecord>(water.list);
       data.loaded = true;
     },
 
