@@ -31,7 +31,53 @@ const keptAttributes: Record<string, readonly string[]> = {
   ol: ['start'],
 };
 
-const unsafeStyle = /url\s*\(|expression\s*\(|javascript:|behavior\s*:|position\s*:\s*(fixed|absolute|sticky)/i;
+/**
+ * Style properties an article may set, as the browser's CSS parser names them
+ * (shorthands arrive as their longhands). Nothing that positions, transforms
+ * or layers a box, and nothing that loads from elsewhere.
+ */
+const keptStyleProperties = new Set([
+  'color', 'background-color', 'opacity',
+  'font-size', 'font-weight', 'font-style', 'font-family', 'font-variant',
+  'text-align', 'text-indent', 'text-decoration', 'text-decoration-line', 'text-decoration-color', 'text-decoration-style',
+  'line-height', 'letter-spacing', 'word-spacing', 'white-space', 'word-break', 'overflow-wrap', 'word-wrap', 'vertical-align',
+  'margin-top', 'margin-right', 'margin-bottom', 'margin-left',
+  'padding-top', 'padding-right', 'padding-bottom', 'padding-left',
+  'border-top-width', 'border-right-width', 'border-bottom-width', 'border-left-width',
+  'border-top-style', 'border-right-style', 'border-bottom-style', 'border-left-style',
+  'border-top-color', 'border-right-color', 'border-bottom-color', 'border-left-color',
+  'border-top-left-radius', 'border-top-right-radius', 'border-bottom-right-radius', 'border-bottom-left-radius',
+  'border-collapse', 'border-spacing',
+  'width', 'max-width', 'min-width', 'height', 'max-height', 'min-height',
+  'list-style-type', 'list-style-position', 'display',
+]);
+
+/** Values that fetch, compute or hide what they are: refused for every property. */
+const unsafeStyleValue = /url\s*\(|image-set\s*\(|image\s*\(|element\s*\(|expression|var\s*\(|attr\s*\(|javascript:|\\/i;
+/** Margins may only push outwards: a negative one (or one computed) could pull a box over others. */
+const plainLength = /^(auto|0|\d+(\.\d+)?(px|em|rem|%|pt|vw|vh)?)$/;
+const keptDisplays = new Set(['block', 'inline', 'inline-block', 'none', 'table', 'table-row', 'table-cell', 'list-item']);
+
+function safeStyleDeclaration(name: string, value: string): boolean {
+  if (!keptStyleProperties.has(name) || value === '' || value === 'initial') return false;
+  if (unsafeStyleValue.test(value)) return false;
+  if (name.startsWith('margin-')) return plainLength.test(value);
+  if (name === 'display') return keptDisplays.has(value);
+  return true;
+}
+
+/** A style attribute read by the browser's own parser and kept property by property. */
+function cleanStyle(value: string, document: Document): string {
+  const parsed = document.createElement('span');
+  parsed.setAttribute('style', value);
+  const kept = document.createElement('span');
+  for (let index = 0; index < parsed.style.length; index++) {
+    const name = parsed.style.item(index);
+    const declared = parsed.style.getPropertyValue(name).trim();
+    if (safeStyleDeclaration(name, declared)) kept.style.setProperty(name, declared);
+  }
+  return kept.getAttribute('style') ?? '';
+}
 const schemeOf = /^([a-z][a-z0-9+.-]*):/i;
 
 /** Picture addresses: web or relative, or an inline raster picture. */
@@ -51,7 +97,11 @@ function copyAttributes(source: Element, target: Element): void {
   for (const attribute of Array.from(source.attributes)) {
     const name = attribute.name.toLowerCase();
     if (!allowed.has(name)) continue;
-    if (name === 'style' && unsafeStyle.test(attribute.value)) continue;
+    if (name === 'style') {
+      const style = cleanStyle(attribute.value, target.ownerDocument);
+      if (style) target.setAttribute('style', style);
+      continue;
+    }
     if (name === 'src' && !safePictureSource(attribute.value)) continue;
     target.setAttribute(name, attribute.value);
   }

@@ -5,7 +5,7 @@ import { sanitizeHtml } from '@/pages/articleDetail/sanitize';
 describe('article rich text', () => {
   it.each([
     ['<p>春茶<strong>上新</strong></p><ul><li>绿茶</li></ul>', '<p>春茶<strong>上新</strong></p><ul><li>绿茶</li></ul>'],
-    ['<p style="color: red; text-align: center">红</p>', '<p style="color: red; text-align: center">红</p>'],
+    ['<p style="color: red; text-align: center">红</p>', '<p style="color: red; text-align: center;">红</p>'],
     ['<img src="https://pictures.example/a.png" alt="茶园" width="300">', '<img src="https://pictures.example/a.png" alt="茶园" width="300">'],
     ['<img src="/static/images/content/a.svg">', '<img src="/static/images/content/a.svg">'],
     // scripts and handlers
@@ -26,6 +26,11 @@ describe('article rich text', () => {
     // styles that could lay content over the app
     ['<div style="position: fixed; inset: 0">覆盖</div>', '<div>覆盖</div>'],
     ['<span style="background: url(https://x.example/t.gif)">字</span>', '<span>字</span>'],
+    ['<div style="position:/**/fixed; top: 0">盖</div>', '<div>盖</div>'],
+    ['<div style="fi\\78ed: 1; transform: scale(9); z-index: 99">盖</div>', '<div>盖</div>'],
+    ['<p style="margin: -200px 0 8px; color: blue">拉</p>', '<p style="margin-right: 0px; margin-bottom: 8px; margin-left: 0px; color: blue;">拉</p>'],
+    ['<p style="background-image: image-set(\'https://x.example/a.png\' 1x); background-color: #fff">底</p>', '<p style="background-color: #fff;">底</p>'],
+    ['<p style="color: var(--x); font-size: 16px">字</p>', '<p style="font-size: 16px;">字</p>'],
     // unknown wrappers keep their text; plain text stays text
     ['<custom-tag>保留</custom-tag>', '保留'],
     ['1 < 2 & 3 > 2', '1 &lt; 2 &amp; 3 &gt; 2'],
