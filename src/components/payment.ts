@@ -116,13 +116,20 @@ export interface PayPlan {
   wechat: WechatForm;
   /** False where the reply's Alipay flag is not looked at (the balance-only submit). */
   alipay?: boolean;
-  /** 'prompt' offers the order list after a failed or cancelled payment (P10); 'none' shows nothing. */
-  onCancel?: 'prompt' | 'none';
+  /**
+   * After a failed or cancelled payment: 'prompt' offers the order list (P10), 'toast' says "取消支付",
+   * 'none' shows nothing. A function decides per provider.
+   */
+  onCancel?: CancelRule | ((provider: PaymentRequest['provider']) => CancelRule);
   /** Held while the request is in flight (P4); without one, no lock and no indicator are used. */
   lock?: SubmitLock;
-  /** Where a paid order leads; the payment result screen unless the screen says otherwise. */
-  paidRoute?: (orderSn: string) => string;
+  /** Where a paid order leads, by how it was paid; the payment result screen unless the screen says otherwise. */
+  paidRoute?: (orderSn: string, paidBy: PaidBy) => string;
 }
+
+export type CancelRule = 'prompt' | 'toast' | 'none';
+/** 'balance': the reply said the order is paid already. */
+export type PaidBy = 'balance' | PaymentRequest['provider'];
 
 export type PayOutcome =
   /** A request was already in flight; nothing was sent. */
@@ -138,11 +145,11 @@ export type PayOutcome =
 
 const resultRoute = (orderSn: string) => `${PAY_RESULT_ROUTE}?orderSn=${orderSn}`;
 
-function paid(orderSn: unknown, plan: PayPlan): 'paid' {
+function paid(orderSn: unknown, plan: PayPlan, paidBy: PaidBy): 'paid' {
   // The toast takes the indicator's place; the lock stays held until the screen is replaced.
   if (plan.lock) rt().ui.hideLoading();
   showToast('支付成功');
-  const route = (plan.paidRoute ?? resultRoute)(String(orderSn ?? ''));
+  const route = (plan.paidRoute ?? resultRoute)(String(orderSn ?? ''), paidBy);
   after(PAY_RESULT_WAIT, () => void rt().nav.redirectTo(route));
   return 'paid';
 }
@@ -185,13 +192,18 @@ async function requestPayment(request: PaymentRequest, orderSn: unknown, plan: P
   try {
     ({ errMsg } = await runtime.payment.requestPayment(request));
   } catch {
-    if (plan.onCancel === 'none') return 'cancelled';
+    const rule = typeof plan.onCancel === 'function' ? plan.onCancel(request.provider) : (plan.onCancel ?? 'prompt');
+    if (rule === 'none') return 'cancelled';
     releaseLock(plan.lock);
+    if (rule === 'toast') {
+      showToast('取消支付');
+      return 'cancelled';
+    }
     const answer = await runtime.ui.modal({ title: '取消支付', content: '是否前往订单列表进行支付？' });
     if (answer.confirm) await runtime.nav.redirectTo(ORDER_LIST_ROUTE);
     return 'cancelled';
   }
-  if (errMsg === PAYMENT_OK) return paid(orderSn, plan);
+  if (errMsg === PAYMENT_OK) return paid(orderSn, plan, request.provider);
   showToast('支付失败');
   // Nothing was paid: the member may try again from this screen.
   if (plan.lock) plan.lock.isSubmitting = false;
@@ -219,7 +231,7 @@ export async function createAndPay(send: () => Promise<ApiResponse<PayReply>>, p
   }
   const data: PayReply = reply.data && typeof reply.data === 'object' ? reply.data : {};
   let outcome: PayOutcome | undefined;
-  if (flagIs(data.wxpay, 0)) outcome = paid(data.orderSn, plan);
+  if (flagIs(data.wxpay, 0)) outcome = paid(data.orderSn, plan, 'balance');
   if (flagIs(data.wxpay, 1)) outcome = await requestPayment(wechatPayRequest(data.info, plan.wechat), data.orderSn, plan);
   if (plan.alipay !== false && flagIs(data.alipay, 1)) {
     outcome = await requestPayment({ provider: 'alipay', orderInfo: data.info }, data.orderSn, plan);
