@@ -4,9 +4,8 @@ import { settings } from './settings';
 export type ScanOutcome = { open: string } | { refuse: string };
 
 /**
- * Verification screens by the kind in a scanned link. The id goes into the
- * route exactly as scanned: the verification screens read it from `scene`
- * or `uuid` themselves.
+ * Verification screens by the kind in a scanned link; the verification
+ * screens read the id from `scene` or `uuid` themselves.
  */
 export const scanRoutes: Readonly<Record<string, (id: string) => string>> = {
   gift: (id) => `/pages/giftVerify/index?scene=oid_${id}`,
@@ -21,6 +20,9 @@ export function hostOf(address: string): string {
   const rest = address.slice(start + 2);
   const slash = rest.indexOf('/');
   const authority = slash < 0 ? rest : rest.slice(0, slash);
+  // "allowed:8080@elsewhere" names the host after the "@": a link with user
+  // information is never one of ours.
+  if (authority.includes('@')) return '';
   const colon = authority.indexOf(':');
   return colon < 0 ? authority : authority.slice(0, colon);
 }
@@ -29,6 +31,15 @@ export function hostOf(address: string): string {
 export function allowedScanHosts(): string[] {
   // An unset setting must not let a link with an empty host through.
   return [hostOf(settings.SERVER_IP), settings.testApiHost].filter((host) => host !== '');
+}
+
+/** The host a browser would reach with the link is the one read above (no "\\" or other tricks). */
+function sameHostForBrowser(text: string): boolean {
+  try {
+    return new URL(text).hostname === hostOf(text).toLowerCase();
+  } catch {
+    return false;
+  }
 }
 
 function pathValues(text: string): { kind: string; id: string } {
@@ -49,7 +60,11 @@ function pathValues(text: string): { kind: string; id: string } {
 export function routeScannedText(text: string, allowedHosts: readonly string[]): ScanOutcome {
   if (!text || !(text.startsWith('http://') || text.startsWith('https://'))) return { refuse: '无效的二维码1' };
   if (!allowedHosts.includes(hostOf(text))) return { refuse: '无效的二维码' };
-  const { kind, id } = pathValues(text);
+  if (!sameHostForBrowser(text)) return { refuse: '无效的二维码' };
+  const { kind, id: scanned } = pathValues(text);
+  // Only the id itself goes into the route: text after it ("7&scene=…") would
+  // become parameters of the screen opened.
+  const id = /^[A-Za-z0-9_-]*/.exec(scanned)?.[0] ?? '';
   if (!kind || !id) return { refuse: '无效的二维码5' };
   const route = Object.hasOwn(scanRoutes, kind) ? scanRoutes[kind] : undefined;
   return route ? { open: route(id) } : { refuse: '无效的二维码6' };

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import fc from 'fast-check';
 import { hostOf, routeScannedText } from '@/utils/scan';
 
 const hosts = ['api.chenghe.example', 'test.chenghe.example'];
@@ -11,8 +12,9 @@ describe('routing a scanned text', () => {
     ['https://test.chenghe.example/type/travel/id/u-9f3', { open: '/pages/TravelOrderListTwo/TravelOrderListTwo?uuid=u-9f3' }],
     ['https://test.chenghe.example:80/v2/verify/type/order/id/5', { open: '/pages/orderVerify/index?scene=oid_5' }],
     // the id goes into the route as scanned: a query behind it stays part of it
-    ['https://api.chenghe.example/type/order/id/42?from=poster', { open: '/pages/orderVerify/index?scene=oid_42?from=poster' }],
-    ['https://api.chenghe.example/type/gift/id/%41', { open: '/pages/giftVerify/index?scene=oid_%41' }],
+    ['https://api.chenghe.example/type/order/id/42?from=poster', { open: '/pages/orderVerify/index?scene=oid_42' }],
+    ['https://api.chenghe.example/type/order/id/7&scene=other', { open: '/pages/orderVerify/index?scene=oid_7' }],
+    ['https://api.chenghe.example/type/gift/id/%41', { refuse: '无效的二维码5' }],
     // a later "type" or "id" overrides an earlier one
     ['https://api.chenghe.example/type/gift/id/1/type/order/id/2', { open: '/pages/orderVerify/index?scene=oid_2' }],
     // not a web address
@@ -28,6 +30,9 @@ describe('routing a scanned text', () => {
     ['https://api.chenghe.example.evil.com/type/order/id/42', { refuse: '无效的二维码' }],
     ['https://API.chenghe.example/type/order/id/42', { refuse: '无效的二维码' }],
     ['https://member@api.chenghe.example/type/order/id/42', { refuse: '无效的二维码' }],
+    ['https://api.chenghe.example:8080@evil.example/type/order/id/7', { refuse: '无效的二维码' }],
+    ['https://api.chenghe.example\\@evil.example/type/order/id/7', { refuse: '无效的二维码' }],
+    ['https://api.chenghe.example\\.evil.example/type/order/id/7', { refuse: '无效的二维码' }],
     ['https://api.chenghe.example?type/order/id/42', { refuse: '无效的二维码' }],
     ['http:///type/order/id/42', { refuse: '无效的二维码' }],
     // no kind or no id
@@ -58,5 +63,25 @@ describe('the host of an address', () => {
     ['/api/', ''],
   ])('%s', (address, host) => {
     expect(hostOf(address)).toBe(host);
+  });
+});
+
+describe('scanned text from anywhere', () => {
+  it('never throws and opens only our verification screens with one plain parameter', () => {
+    const piece = fc.oneof(fc.constantFrom('type', 'id', 'order', 'gift', 'travel', '', '@', ':80', '?x=1', '&scene=', '%', '#'), fc.string());
+    const scanned = fc.oneof(
+      fc.string(),
+      fc.tuple(fc.constantFrom('https://', 'http://'), fc.constantFrom(...hosts, 'evil.example'), fc.array(piece, { maxLength: 8 }))
+        .map(([scheme, host, pieces]) => `${scheme}${host}/${pieces.join('/')}`),
+    );
+    fc.assert(
+      fc.property(scanned, (text) => {
+        const outcome = routeScannedText(text, hosts);
+        if ('open' in outcome) {
+          expect(outcome.open).toMatch(/^\/pages\/(orderVerify\/index\?scene=oid_|giftVerify\/index\?scene=oid_|TravelOrderListTwo\/TravelOrderListTwo\?uuid=)[A-Za-z0-9_-]+$/);
+          expect(new URL(text).hostname).toMatch(/^(api|test)\.chenghe\.example$/);
+        }
+      }),
+    );
   });
 });
