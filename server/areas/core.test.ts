@@ -37,6 +37,6 @@ describe('sandbox version check', () => {
     const download = await fetch(reply.data.downloadUrl);
     const body = Buffer.from(await download.arrayBuffer());
     expect([download.status, download.headers.get('content-length'), body.length > 1024]).toEqual([200, String(body.length), true]);
-    expect(body.subarray(0, 30).toString()).toContain('1.8.0');
+    expect(body.subarray(0, 40).toString()).toContain('1.8.0');
   });
 });

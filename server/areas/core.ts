@@ -25,7 +25,8 @@ function versionCheck(ctx: RequestContext): Envelope {
 
 /** The package the sandbox offers: small, non-empty and big enough to show download progress. */
 export function updatePackage(): Buffer {
-  const head = Buffer.from(`CHENGHE SANDBOX PACKAGE ${offeredVersion()}\n`);
+  // Shaped like a package (a ZIP archive's signature first) so the installer takes it.
+  const head = Buffer.concat([Buffer.from([0x50, 0x4b, 0x03, 0x04]), Buffer.from(`CHENGHE SANDBOX PACKAGE ${offeredVersion()}\n`)]);
   const body = Buffer.alloc(64 * 1024);
   for (let i = 0; i < body.length; i++) body[i] = (i * 31 + 7) & 0xff;
   return Buffer.concat([head, body]);

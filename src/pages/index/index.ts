@@ -1,4 +1,4 @@
-import { findPage, tabBar } from '@/app/registry';
+import { entryRoute, findPage, tabBar } from '@/app/registry';
 import { defineScreen, rt, type ScreenContext } from '@/runtime';
 import { api } from '@/utils/api';
 import { greetBasedOnTime } from '@/utils/helpers';
@@ -186,7 +186,8 @@ const setup = (ctx: ScreenContext) => {
       const link = typeof banner?.link === 'string' ? banner.link : '';
       if (!link) return Promise.resolve();
       const page = findPage(link);
-      if (!page) return Promise.resolve();
+      // Only the update check opens the update screen; home is where the banner already is.
+      if (!page || page.route === entryRoute || page.route === 'pages/update/index') return Promise.resolve();
       // Tab screens cannot be opened on top; the tab bar shows them.
       if (tabBar.tabs.some((tab) => tab.route === page.route)) return rt().nav.switchTab(`/${page.route}`);
       return rt().nav.navigateTo(link.startsWith('/') ? link : `/${link}`);

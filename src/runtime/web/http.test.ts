@@ -61,7 +61,7 @@ function streamed(chunks: number[][], headers: Record<string, string> = {}, stat
 describe('download and install', () => {
   it('reports progress per chunk and keeps the file for the installer', async () => {
     const downloads: DownloadArea = new Map();
-    const http = createHttp(downloads, async () => streamed([[1, 2], [3, 4], [5, 6]], { 'content-length': '6' }));
+    const http = createHttp(downloads, async () => streamed([[1, 2], [3, 4], [5, 6]], { 'content-length': '6', 'content-type': 'application/vnd.android.package-archive' }));
     const progress: Array<[number, number]> = [];
     const result = await http.download('http://sandbox.test/api/sandbox/update.apk?v=2', {
       folder: '_downloads/update/',
@@ -91,5 +91,17 @@ describe('download and install', () => {
     const downloads: DownloadArea = new Map();
     await createHttp(downloads, async () => streamed(chunks)).download('http://sandbox.test/p.apk', { folder: '_downloads/update' });
     await expect(createSystem(downloads, () => {}).install(path)).rejects.toThrow('安装包为空');
+  });
+
+  it.each([
+    { name: 'an HTML page', chunks: [[0x3c, 0x68, 0x74, 0x6d, 0x6c]], headers: { 'content-type': 'text/html' }, installs: false },
+    { name: 'a JSON reply', chunks: [[0x7b, 0x7d]], headers: { 'content-type': 'application/json' }, installs: false },
+    { name: 'a ZIP archive', chunks: [[0x50, 0x4b, 0x03, 0x04, 1]], headers: {}, installs: true },
+    { name: 'a body sent as a package', chunks: [[1, 2]], headers: { 'content-type': 'application/vnd.android.package-archive' }, installs: true },
+  ])('takes only a package: $name', async ({ chunks, headers, installs }) => {
+    const downloads: DownloadArea = new Map();
+    const result = await createHttp(downloads, async () => streamed(chunks, headers)).download('http://sandbox.test/p.apk');
+    const install = createSystem(downloads, () => {}).install(result.filePath);
+    await (installs ? expect(install).resolves.toBeUndefined() : expect(install).rejects.toThrow('安装包无效'));
   });
 });

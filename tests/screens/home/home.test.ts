@@ -207,6 +207,8 @@ describe('home: banners and entries', () => {
     ['https://shop.example.com/pages/pintuan/list', undefined],
     ['javascript:alert(document.cookie)', undefined],
     ['//shop.example.com/pages/pintuan/list', undefined],
+    ['/pages/update/index?url=https://x.example/a.apk&updateLog=x', undefined],
+    ['/pages/index/index', undefined],
   ])('banner link %j', async (link, navigation) => {
     const t = homeRuntime({ storage: { viewedWindowId: '3' } });
     scriptHome(t);
