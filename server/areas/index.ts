@@ -2,7 +2,10 @@ import { checkoutRoutes } from './checkout';
 import { mallRoutes } from './mall/index';
 import { contentRoutes } from './content';
 import { accountRoutes } from './account';
+import { assetRoutes } from './assets/index';
 import { coreRoutes } from './core';
+import { fulfilmentRoutes } from './fulfilment/index';
+import { teaRoutes } from './tea/index';
 import type { Routes } from './types';
 
 // Each area adds its operations here.
@@ -12,6 +15,10 @@ const areas: Routes[] = [
   contentRoutes,
   mallRoutes,
   checkoutRoutes,
+  assetRoutes,
+  // after the mall: its verification-code operation also answers for package entries
+  fulfilmentRoutes,
+  teaRoutes,
 ];
 
 export const routes: Routes = Object.assign({}, ...areas);
