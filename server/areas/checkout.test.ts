@@ -143,4 +143,23 @@ describe('sandbox checkout', () => {
     expect(mall.orders.find((o) => o.orderSn === (placed.data as { orderSn: string }).orderSn)).toMatchObject({ couponMoney: 20, wxpaymoney: 389 });
     expect(order({}, { payType: 'wxpay', couponId: 1, couponMoney: 20 }).msg).toBe('该优惠券不可用');
   });
+
+  it.each([
+    ['stock of 1', 4, 41, 1, '库存不足'],
+    ['a monthly limit of 3', 2, 21, 2, '您已超过本月购买量'],
+  ])('counts two lines of one item together against its %s', (_name, id, activeId, num, msg) => {
+    const goodsList = [{ id, num, activeId }, { id, num, activeId }];
+    const priced = call('goods/getGoodsDetailsList', { goodsType: 1, goodsList }).data as { list: unknown[] };
+    const placed = order({}, { goodsType: 1, goodsList: priced.list, payType: 'wxpay' });
+    expect(placed).toMatchObject({ code: 0, msg });
+  });
+
+  it.each([
+    ['no pay password', '', '请输入支付密码'],
+    ['a wrong pay password', '000000', '支付密码错误'],
+  ])('spends no cash balance with %s, even with something left to pay outside', (_name, payPassword, msg) => {
+    expect(order({ money: '100.00' }, { payType: 'wxpay', payPassword })).toMatchObject({ code: 0, msg });
+    expect(member().money).toBe(500);
+  });
 });
+

@@ -222,8 +222,19 @@ function checkDeductions(member: Member, goodsType: number, pricing: Pricing, ta
   return checks.find(([failed]) => failed)?.[1];
 }
 
+/** Lines of the same item (or the same spec) taken together: two lines must not each pass on their own. */
+function perItem(lines: PricedLine[]): PricedLine[] {
+  const byItem = new Map<string, PricedLine>();
+  for (const line of lines) {
+    const key = line.spec ? `spec:${line.goods.goodsType}:${line.spec.id}` : `goods:${line.goods.goodsType}:${line.goods.id}`;
+    const seen = byItem.get(key);
+    byItem.set(key, seen ? { ...seen, num: seen.num + line.num } : line);
+  }
+  return [...byItem.values()];
+}
+
 function checkStock(member: Member, pricing: Pricing): string | undefined {
-  for (const { goods, spec, num } of pricing.lines) {
+  for (const { goods, spec, num } of perItem(pricing.lines)) {
     if (spec) {
       if (spec.isactive === 0 && !hasMembershipPackage(member)) return '温馨提示：会员专亨，请先购买会员套餐';
       if (spec.inventory < num) return '库存不足';
@@ -310,7 +321,8 @@ function placeOrder(ctx: RequestContext): Envelope {
   if (password !== '') {
     if (member.paypassword === '') return fail('请先设置支付密码');
     if (!payPasswordMatches(member, password)) return fail('支付密码错误');
-  } else if (paidInFull) {
+  } else if (paidInFull || taken.money > 0) {
+    // The cash balance moves only with the member's pay password.
     return fail('请输入支付密码');
   }
 
