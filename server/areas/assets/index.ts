@@ -1,0 +1,44 @@
+/**
+ * Assets: ledgers of every asset kind, the activity-value exchange, withdrawals, top-ups and
+ * transfers between members.
+ */
+import { fail, ok } from '../../envelope';
+import { onReset } from '../../state';
+import { payPasswordMatches } from '../account';
+import type { Routes } from '../types';
+import { addCents, amountOf } from './amounts';
+import { financeRoutes } from './finance';
+import { addLedgerEntry, LEDGER_TYPE, ledgerOf } from './ledger';
+import { transferRoutes } from './transfers';
+
+/** The activity-value exchange: open or closed (type 0), and the window the member is told about. */
+export const activityExchange = { type: 1, time: '每日 09:00-21:00' };
+onReset(() => Object.assign(activityExchange, { type: 1, time: '每日 09:00-21:00' }));
+
+const ledgerRoutes: Routes = {
+  'wxuser/getWater': (ctx) => {
+    const member = ctx.member();
+    const { pages, size } = ctx.paging();
+    const entries = ledgerOf(member.id, ctx.number('type'));
+    return ok({ list: { data: entries.slice((pages - 1) * size, pages * size) }, count: entries.length });
+  },
+
+  'index/huoyueConfig': () => ok({ ...activityExchange }),
+
+  // Activity value turns into consumption points one for one.
+  'wxuser/duihuanhuoyue': (ctx) => {
+    const member = ctx.member();
+    if (activityExchange.type === 0) return fail('当前不可兑换');
+    const amount = amountOf(ctx.params.num);
+    if (amount === undefined || amount <= 0) return fail('请输入正确的兑换数量');
+    if (!payPasswordMatches(member, ctx.text('password'))) return fail('支付密码错误');
+    if (amount > Number(member.huoyue)) return fail('兑换数量不能大于活跃度数量');
+    member.huoyue = addCents(Number(member.huoyue), -amount);
+    member.score = addCents(Number(member.score), amount);
+    addLedgerEntry(member.id, LEDGER_TYPE.huoyue, { remarks: '活跃度兑换', num: -amount, balance: member.huoyue });
+    addLedgerEntry(member.id, LEDGER_TYPE.score, { remarks: '活跃度兑换', num: amount, balance: member.score });
+    return ok(null, '兑换成功');
+  },
+};
+
+export const assetRoutes: Routes = { ...ledgerRoutes, ...financeRoutes, ...transferRoutes };
