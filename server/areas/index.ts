@@ -3,7 +3,6 @@ import { mallRoutes } from './mall/index';
 import { contentRoutes } from './content';
 import { accountRoutes } from './account';
 import { assetRoutes } from './assets/index';
-import { assetRoutes } from './assets/index';
 import { coreRoutes } from './core';
 import { fulfilmentRoutes } from './fulfilment/index';
 import { teaRoutes } from './tea/index';
@@ -16,7 +15,6 @@ const areas: Routes[] = [
   contentRoutes,
   mallRoutes,
   checkoutRoutes,
-  assetRoutes,
   assetRoutes,
   // after the mall: its verification-code operation also answers for package entries
   fulfilmentRoutes,
