@@ -1,0 +1,54 @@
+import { defineScreen, rt, type ScreenContext } from '@/runtime';
+import { api } from '@/utils/api';
+import { PagedList } from '@/utils/pagedList';
+
+export interface PointsGoods {
+  id: number | string;
+  status: number | string;
+  image?: string;
+  name?: string;
+  des?: string;
+  price?: string;
+  vipPrice?: string;
+}
+
+/** The points zone is the goods list with `status` 3. */
+const POINTS_ZONE = 3;
+
+const setup = (ctx: ScreenContext) => {
+  const data = ctx.state({
+    keywords: '',
+    /** The text of the last search: pages further down stay within it while the field is edited. */
+    searched: '',
+    list: [] as PointsGoods[],
+    pages: 1,
+    total: 0,
+    loaded: false,
+  });
+  const goods = new PagedList<PointsGoods>(
+    {
+      fetch: (pages, size) => api.$_goodsGetlist({ pages, size, status: POINTS_ZONE, keywords: data.searched }),
+      textFields: ['id', 'status', 'image', 'name', 'des', 'price', 'vipPrice'],
+    },
+    (initial) => Object.assign(data, initial),
+  );
+
+  /** Page 1 with the text now in the field. */
+  function search() {
+    data.searched = data.keywords;
+    return goods.reload();
+  }
+
+  return {
+    data,
+    onShow: search,
+    onPullDownRefresh: search,
+    onReachBottom: () => goods.loadMore(),
+    search,
+    goDetail: (item: PointsGoods) =>
+      rt().nav.navigateTo(`/pages/shopDetail/index03?id=${encodeURIComponent(item.id)}&status=${encodeURIComponent(item.status)}`),
+  };
+};
+
+export default defineScreen(setup);
+export type IntegralScreen = ReturnType<typeof setup>;

@@ -1,0 +1,101 @@
+import { actionLock } from '@/components/lock';
+import { quiet } from '@/components/quiet';
+import { defineScreen, rt, type ScreenContext } from '@/runtime';
+import { api } from '@/utils/api';
+import { showToast } from '@/utils/helpers';
+import { isSuccess } from '@/utils/req';
+import { isRow, text, type Row } from '@/utils/rows';
+
+/** The activity as the server reports it; `type` 0 a poster only, 1 open, 2 ended. */
+export interface Activity extends Row {
+  id?: number | string;
+  type: number | string;
+  name: string;
+  image?: string;
+  isdui?: number | string;
+  bonus?: number | string;
+}
+
+export const POSTER = 0;
+export const OPEN = 1;
+export const ENDED = 2;
+
+/** -1 until the server has answered, so nothing shows. */
+export function activityState(activity: Activity): number {
+  const type = activity.type;
+  if (type === '' || type === null || type === undefined) return -1;
+  const state = Number(type);
+  return [POSTER, OPEN, ENDED].includes(state) ? state : -1;
+}
+
+/** The form shows unless the server says the member may not exchange (`isdui` 0). */
+export function mayExchange(activity: Activity): boolean {
+  const isdui = activity.isdui;
+  return isdui === undefined || isdui === null || isdui === '' || Number(isdui) !== 0;
+}
+
+/** A count shown as 0 when the server leaves it out. */
+export function countText(value: unknown): string {
+  const shown = text(value);
+  return shown === '' ? '0' : shown;
+}
+
+/** The dividend sum is shown only as the server states it: no figure is made up for a missing one. */
+export function bonusText(activity: Activity): string | undefined {
+  const shown = text(activity.bonus);
+  return shown === '' ? undefined : shown;
+}
+
+const setup = (ctx: ScreenContext) => {
+  const data = ctx.state({
+    activity: { type: -1, name: '' } as Activity,
+    num: '',
+    password: '',
+    isSubmitting: false,
+  });
+  const lock = actionLock(data);
+
+  async function getDetails() {
+    const reply = await quiet(api.$_dividendGetDetails({}));
+    if (reply === undefined) return;
+    if (!isSuccess(reply)) {
+      const msg = isRow(reply) ? text(reply.msg) : '';
+      if (msg !== '') showToast(msg);
+      return;
+    }
+    if (isRow(reply.data)) data.activity = { name: '', ...reply.data, type: text(reply.data.type) } as Activity;
+  }
+
+  /** "提交": no confirmation; the server checks the quantity against the member's contribution value. */
+  async function submit() {
+    if (lock.held) return showToast('请勿重复点击');
+    if (data.num === '') return showToast('请输入兑换数量');
+    if (data.password === '') return showToast('请输入支付密码');
+    const request = { id: data.activity.id ?? '', num: data.num, password: data.password };
+    return lock.run(async () => {
+      rt().ui.showLoading({ title: '提交中...', mask: true });
+      const reply = await quiet(api.$_dividendExchange(request));
+      rt().ui.hideLoading();
+      if (reply === undefined) return;
+      if (!isSuccess(reply)) {
+        const msg = isRow(reply) ? text(reply.msg) : '';
+        showToast(msg !== '' ? msg : '提交失败');
+        return;
+      }
+      showToast('提交成功');
+      data.num = '';
+      data.password = '';
+      await getDetails();
+    });
+  }
+
+  return {
+    data,
+    onLoad: getDetails,
+    submit,
+    goWater: () => rt().nav.navigateTo(`/pages/quarterlyActivity/water?id=${encodeURIComponent(text(data.activity.id))}`),
+  };
+};
+
+export default defineScreen(setup);
+export type QuarterlyActivityScreen = ReturnType<typeof setup>;
