@@ -22,15 +22,44 @@ const contentTypes: Record<string, string> = {
 
 const maxBodyBytes = 4 * 1024 * 1024;
 
+/** A request the sandbox refuses before any handler sees it. */
+class BadRequest extends Error {
+  constructor(
+    readonly status: 400 | 413,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
 async function readBody(request: IncomingMessage): Promise<string> {
+  const declared = Number(request.headers['content-length']);
+  if (Number.isFinite(declared) && declared > maxBodyBytes) throw new BadRequest(413, 'request body too large');
   const chunks: Buffer[] = [];
   let size = 0;
   for await (const chunk of request) {
     size += (chunk as Buffer).length;
-    if (size > maxBodyBytes) throw new Error('body too large');
+    if (size > maxBodyBytes) throw new BadRequest(413, 'request body too large');
     chunks.push(chunk as Buffer);
   }
   return Buffer.concat(chunks).toString('utf8');
+}
+
+// A host name or address with an optional port; the origin built from it goes into replies.
+const hostHeader = /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
+
+/** The request's origin and address, or why they cannot be read. */
+function requestTarget(request: IncomingMessage): { origin: string; url: URL } {
+  const host = request.headers.host ?? 'localhost';
+  if (!hostHeader.test(host)) throw new BadRequest(400, 'bad Host header');
+  const target = request.url ?? '/';
+  if (!target.startsWith('/')) throw new BadRequest(400, 'bad request target');
+  const origin = `http://${host}`;
+  try {
+    return { origin, url: new URL(target, origin) };
+  } catch {
+    throw new BadRequest(400, 'bad request target');
+  }
 }
 
 function parseParams(url: URL, body: string, contentType: string): Record<string, unknown> {
@@ -46,6 +75,14 @@ function parseParams(url: URL, body: string, contentType: string): Record<string
     // not JSON: the handler sees only the query
   }
   return params;
+}
+
+function refuse(response: ServerResponse, status: number, message: string): void {
+  if (response.headersSent) {
+    response.destroy();
+    return;
+  }
+  send(response, status, message, 'text/plain; charset=utf-8');
 }
 
 function send(response: ServerResponse, status: number, body: string, type = 'application/json; charset=utf-8') {
@@ -71,8 +108,12 @@ async function answerApi(request: IncomingMessage, response: ServerResponse, url
     const body = request.method === 'POST' ? await readBody(request) : '';
     const params = parseParams(url, body, String(request.headers['content-type'] ?? ''));
     const token = String(request.headers.token ?? '');
-    reply = await handler(new RequestContext(request.method ?? 'GET', params, token, origin));
+    reply = await handler(new RequestContext(request.method ?? 'GET', params, token, origin, request.socket.remoteAddress ?? ''));
   } catch (error) {
+    if (error instanceof BadRequest) {
+      send(response, error.status, JSON.stringify(fail(error.message, error.status)));
+      return;
+    }
     if (error instanceof Unauthorized) reply = unauthorizedReply;
     else {
       console.error(`sandbox: ${path} failed:`, error instanceof Error ? error.message : error);
@@ -102,19 +143,26 @@ function serveStatic(response: ServerResponse, root: string, pathname: string) {
     return;
   }
   response.writeHead(200, { 'content-type': contentTypes[extname(file)] ?? 'application/octet-stream' });
-  createReadStream(file).pipe(response);
+  createReadStream(file)
+    .on('error', () => response.destroy())
+    .pipe(response);
 }
 
 /** Serves the built client and answers the operations under /api/. */
 export function createHandler(clientRoot: string) {
   const root = resolve(clientRoot);
   return (request: IncomingMessage, response: ServerResponse) => {
-    const origin = `http://${request.headers.host ?? 'localhost'}`;
-    const url = new URL(request.url ?? '/', origin);
-    if (url.pathname.startsWith('/api/')) {
-      answerApi(request, response, url, origin).catch(() => send(response, 500, '{}'));
-      return;
+    // Nothing a client sends may end the process (and lose the sandbox's data).
+    try {
+      const { origin, url } = requestTarget(request);
+      if (url.pathname.startsWith('/api/')) {
+        answerApi(request, response, url, origin).catch(() => refuse(response, 500, 'server error'));
+        return;
+      }
+      serveStatic(response, root, url.pathname);
+    } catch (error) {
+      if (error instanceof BadRequest) refuse(response, error.status, error.message);
+      else refuse(response, 500, 'server error');
     }
-    serveStatic(response, root, url.pathname);
   };
 }

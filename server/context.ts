@@ -9,6 +9,8 @@ export class RequestContext {
     readonly token: string,
     /** Origin the client was served from, for absolute addresses in replies. */
     readonly origin: string,
+    /** The caller's network address, '' when unknown. */
+    readonly address = '',
   ) {}
 
   /** The logged-in member; answers 401 for a token this server did not issue. */
@@ -23,9 +25,11 @@ export class RequestContext {
     return memberByToken(this.token);
   }
 
+  /** A text parameter; anything else sent under its name (an object, a list) counts as none. */
   text(name: string): string {
     const value = this.params[name];
-    return value === undefined || value === null ? '' : String(value);
+    if (typeof value === 'string') return value;
+    return typeof value === 'number' || typeof value === 'boolean' ? String(value) : '';
   }
 
   number(name: string, fallback = 0): number {

@@ -154,3 +154,21 @@ describe('sandbox accounts: profile', () => {
     expect(info.nickname).toBe(saved ? '新昵称' : '澄禾会员');
   });
 });
+
+describe('sandbox accounts: bad input', () => {
+  it('stops password guessing after a few failures, even for the right password, per name and per address', () => {
+    const guess = (password: string, address = '10.0.0.9', username = 'CH100001') =>
+      accountRoutes['wxuser/loginorpassword'](new RequestContext('POST', { mobile: username, password, code: 'sandbox-g' }, '', 'http://localhost', address)) as Envelope;
+    for (let attempt = 0; attempt < 5; attempt++) expect(guess('wrong').msg).toBe('用户名或密码错误');
+    expect(guess('demo1234')).toMatchObject({ code: 0, msg: '密码错误次数过多，请15分钟后再试' });
+    expect(guess('demo1234', '10.0.0.10')).toMatchObject({ code: 0, msg: '密码错误次数过多，请15分钟后再试' });
+    expect(guess('demo1234', '10.0.0.9', 'CH100002')).toMatchObject({ code: 0, msg: '密码错误次数过多，请15分钟后再试' });
+    expect(guess('demo1234', '10.0.0.10', 'CH100002').code).toBe(1);
+  });
+
+  it('takes a nickname only as text', () => {
+    const token = tokenOf(login('CH100001', 'demo1234'));
+    expect(call('wxuser/saveUserInfo', { headimage: '', nickname: { toString: 'x' } }, token).msg).toBe('请输入您的昵称');
+    expect((call('wxuser/getUserInfo', {}, token).data as Record<string, unknown>).nickname).toBe('澄禾会员');
+  });
+});

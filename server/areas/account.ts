@@ -14,6 +14,7 @@
  */
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
 import type { RequestContext } from '../context';
+import { passwordAttempts, TOO_MANY_ATTEMPTS } from '../attempts';
 import { fail, ok, type Envelope } from '../envelope';
 import { findMember, issueToken, nextId, now, onReset, SANDBOX_OPENID, SANDBOX_SMS_CODE, state, type Member } from '../state';
 import { couponsOf } from './mall/data';
@@ -245,7 +246,13 @@ export const accountRoutes: Routes = {
     if (!openid) return AUTHORIZATION_FAILED;
     const username = ctx.text('mobile');
     const member = state.members.find((candidate) => candidate.username === username);
-    if (!member || !passwordMatches(member.password, ctx.text('password'))) return fail('用户名或密码错误');
+    const attempts = [`login:${username}`, `address:${ctx.address}`];
+    if (passwordAttempts.locked(attempts)) return fail(TOO_MANY_ATTEMPTS);
+    if (!member || !passwordMatches(member.password, ctx.text('password'))) {
+      passwordAttempts.failed(attempts);
+      return fail('用户名或密码错误');
+    }
+    passwordAttempts.succeeded(attempts);
     // Knowing the password proves the account: it joins this WeChat identity's list.
     member.openid = openid;
     return signedIn(member);
@@ -334,7 +341,13 @@ export const accountRoutes: Routes = {
     if ('code' in chosen) return chosen;
     const current = chosen.kind === PAY_PASSWORD_KIND ? member.paypassword : member.password;
     if (current === '') return fail(chosen.kind === PAY_PASSWORD_KIND ? '尚未设置支付密码，请通过忘记密码设置' : '尚未设置用户密码，请通过忘记密码设置');
-    if (!passwordMatches(current, ctx.text('oldpassword'))) return fail('原密码错误');
+    const attempts = [`member:${member.id}`];
+    if (passwordAttempts.locked(attempts)) return fail(TOO_MANY_ATTEMPTS);
+    if (!passwordMatches(current, ctx.text('oldpassword'))) {
+      passwordAttempts.failed(attempts);
+      return fail('原密码错误');
+    }
+    passwordAttempts.succeeded(attempts);
     setPassword(member, chosen.kind, chosen.value);
     return ok(null, '修改成功');
   },

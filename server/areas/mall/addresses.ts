@@ -27,9 +27,9 @@ function readForm(ctx: RequestContext): Omit<Address, 'id' | 'memberId'> | strin
   if (!mobilePattern.test(form.tel)) return '请输入正确的手机号码';
   // The region codes must be the picker's own, so that the picker shows them again when editing.
   const known =
-    areaList.province_list[form.provincial] !== undefined &&
-    areaList.city_list[form.city] !== undefined &&
-    areaList.county_list[form.areas] !== undefined &&
+    Object.hasOwn(areaList.province_list, form.provincial) &&
+    Object.hasOwn(areaList.city_list, form.city) &&
+    Object.hasOwn(areaList.county_list, form.areas) &&
     form.city.slice(0, 2) === form.provincial.slice(0, 2) &&
     form.areas.slice(0, 4) === form.city.slice(0, 4);
   if (!form.region || !known) return '请选择省市区';

@@ -84,3 +84,10 @@ describe('mall sandbox: addresses and coupons', () => {
     expect(member.gongxian).toBe(30);
   });
 });
+
+describe('mall sandbox: addresses', () => {
+  it.each(['constructor', '__proto__', 'toString'])('refuses the region code %s', async (code) => {
+    const reply = await call('wxuser/addaddress', { name: '张三', tel: '13800138000', region: '某地', provincial: code, city: code, areas: code, address: '1号' });
+    expect(reply).toMatchObject({ code: 0, msg: '请选择省市区' });
+  });
+});
