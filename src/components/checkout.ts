@@ -195,5 +195,11 @@ export async function submitWithPayMethod(state: PayStepsState, orderRequest: (p
     return;
   }
   const request = orderRequest(payTypeWire(state.payType));
-  return createAndPay(() => api.$_orderCreateOrder<PayReply>(request), { wechat: 'app', lock: state });
+  return createAndPay(() => api.$_orderCreateOrder<PayReply>(request), {
+    wechat: 'app',
+    lock: state,
+    onUnmatched: () => {
+      state.isShow30 = false;
+    },
+  });
 }

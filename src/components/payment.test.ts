@@ -115,10 +115,10 @@ describe('create-and-pay (P4 to P11)', () => {
       lockHeld: false,
     },
     {
-      name: 'a UnionPay order: no payment can be started, the reply message is shown',
-      reply: { code: 1, msg: '订单已提交', data: { wxpay: 2, alipay: 0, orderSn: 'SN8' } },
+      name: 'a UnionPay order: no payment can be started, whatever the reply message says',
+      reply: { code: 1, msg: '下单成功', data: { wxpay: 2, alipay: 0, orderSn: 'SN8' } },
       outcome: 'unmatched',
-      toasts: ['订单已提交'],
+      toasts: [PAYMENT_NOT_STARTED],
       lockHeld: false,
     },
     {
@@ -222,6 +222,18 @@ describe('pay methods (P1, P2)', () => {
     await held.release();
     await loading;
     expect(offeredPayMethods(flags).map((row) => row.text)).toEqual(['微信支付', '支付宝支付']);
+  });
+
+  it.each([
+    { data: { wxpay: 1, alipay: 1 }, rows: ['微信支付', '支付宝支付'] },
+    { data: { alipay: '1' }, rows: ['支付宝支付'] },
+    { data: {}, rows: [] },
+  ])('a flag the reply leaves out hides its row: $data', async ({ data, rows }) => {
+    const t = createTestRuntime({ storage: { token: 'member' } });
+    const flags = { wxpay: 1, alipay: 1, yunpay: 1 } as Record<'wxpay' | 'alipay' | 'yunpay', unknown>;
+    t.server.reply('index/payType', { code: 1, msg: '', data });
+    await loadPayMethods(flags);
+    expect(offeredPayMethods(flags).map((row) => row.text)).toEqual(rows);
   });
 
   it('a reply without flags leaves the offer as it was', async () => {

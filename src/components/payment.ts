@@ -9,6 +9,7 @@ import { rt, type PaymentRequest, type WxPayAppParams, type WxPayWebParams } fro
 import { api } from '@/utils/api';
 import { after, showToast } from '@/utils/helpers';
 import { isSuccess, type ApiResponse } from '@/utils/req';
+import { isRow } from '@/utils/rows';
 
 export type PayCode = 1 | 2 | 3;
 
@@ -16,7 +17,10 @@ export const PAY_RESULT_WAIT = 1000;
 export const PAY_RESULT_ROUTE = '/pages/paySucceed/index';
 export const ORDER_LIST_ROUTE = '/pages/order/index';
 export const PAYMENT_OK = 'requestPayment:ok';
-/** Shown when a create-and-pay reply asks for no payment this client can start and carries no message. */
+/**
+ * Shown when a create-and-pay reply asks for no payment this client can start, whatever its message:
+ * a "下单成功" there would read as paid while the order waits unpaid in the order list.
+ */
 export const PAYMENT_NOT_STARTED = '暂不支持该支付方式，请在订单列表中查看订单';
 
 export const payMethods = [
@@ -62,10 +66,9 @@ export async function loadPayMethods(flags: PayFlags): Promise<void> {
     return;
   }
   const data = reply?.data;
-  if (!data || typeof data !== 'object') return;
-  for (const flag of ['wxpay', 'alipay', 'yunpay'] as const) {
-    if (flag in data) flags[flag] = data[flag];
-  }
+  if (!isRow(data)) return;
+  // A flag the reply leaves out is an empty flag: that method is not offered.
+  for (const flag of ['wxpay', 'alipay', 'yunpay'] as const) flags[flag] = data[flag];
 }
 
 /** P2: the rows of the pay-method sheet, in their fixed order; a flag of 0 or nothing hides its row. */
@@ -125,6 +128,11 @@ export interface PayPlan {
   lock?: SubmitLock;
   /** Where a paid order leads, by how it was paid; the payment result screen unless the screen says otherwise. */
   paidRoute?: (orderSn: string, paidBy: PaidBy) => string;
+  /**
+   * Closes what the member tapped to pay (the pay-method sheet, the pay-password dialog) when the
+   * reply asks for no payment this client can start: the order exists, and the next tap would place another.
+   */
+  onUnmatched?: () => void;
 }
 
 export type CancelRule = 'prompt' | 'toast' | 'none';
@@ -238,7 +246,8 @@ export async function createAndPay(send: () => Promise<ApiResponse<PayReply>>, p
   }
   if (outcome) return outcome;
   releaseLock(plan.lock);
-  showToast(reply.msg ? String(reply.msg) : PAYMENT_NOT_STARTED);
+  plan.onUnmatched?.();
+  showToast(PAYMENT_NOT_STARTED);
   return 'unmatched';
 }
 

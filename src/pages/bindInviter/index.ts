@@ -20,11 +20,14 @@ const STAR_PICTURE = '/static/images/12.png';
 /** The lookup's way of saying the member is not to be shown. */
 const HIDDEN_MOBILE = '****';
 
+// As on the mine and friends screens: more stars would not fit, and no level goes that high.
+const MAX_STARS = 10;
+
 /** The VIP mark: a "no VIP" picture for 0, else one star per level. */
 export function vipPictures(vip: unknown): string[] {
   const level = Math.floor(Number(vip));
   if (!Number.isFinite(level) || level < 0) return [];
-  return level === 0 ? [NO_VIP_PICTURE] : Array.from({ length: level }, () => STAR_PICTURE);
+  return level === 0 ? [NO_VIP_PICTURE] : Array.from({ length: Math.min(level, MAX_STARS) }, () => STAR_PICTURE);
 }
 
 const NOTHING = '暂无信息';

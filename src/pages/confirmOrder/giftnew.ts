@@ -14,6 +14,7 @@ import { offeredDeductions, switchBalance, type PricingReply } from '@/component
 import { loadPayMethods, offeredPayMethods } from '@/components/payment';
 import { defineScreen, rt, type Query, type ScreenContext } from '@/runtime';
 import { api } from '@/utils/api';
+import { inUse } from '@/utils/money';
 
 /**
  * The checkout of new gift packages: welfare points and cash balance only,
@@ -52,9 +53,12 @@ const setup = (ctx: ScreenContext) => {
   const priceChange01 = (on: boolean) => switchBalance(data, 'baodan', on);
   const priceChange02 = (on: boolean) => switchBalance(data, 'money', on);
 
-  /** "提交订单": only an order with nothing left to pay asks for the pay password first. */
+  /**
+   * "提交订单": the pay password is asked whenever the cash balance pays or nothing is left to pay,
+   * as on the standard checkout; cash must never be spent on a tap alone.
+   */
   function goPayment() {
-    if (Number(data.shijiTotalPrice) === 0) data.isShow10 = true;
+    if (Number(data.shijiTotalPrice) === 0 || inUse(data.num02)) data.isShow10 = true;
     else data.isShow30 = true;
   }
 

@@ -27,6 +27,7 @@ import { defineScreen, rt, type Query, type ScreenContext } from '@/runtime';
 import { api } from '@/utils/api';
 import { showToast } from '@/utils/helpers';
 import { inUse } from '@/utils/money';
+import { rows } from '@/utils/rows';
 
 /** Which deduction switches a goods kind allows: 福利积分, 余额, 消费积分, 贡献值. */
 const switchesByKind: Record<number, [boolean, boolean, boolean, boolean]> = {
@@ -88,8 +89,8 @@ const setup = (ctx: ScreenContext) => {
       }),
     );
     if (!Array.isArray(reply?.data)) return;
-    data.youhuijuanList = reply.data;
-    if (reply.data.length > 0) chooseUse(reply.data[0]);
+    data.youhuijuanList = rows<Coupon>(reply.data);
+    if (data.youhuijuanList.length > 0) chooseUse(data.youhuijuanList[0]);
   }
 
   /** Re-pricing: sends the order with the coupon amount now in use. */
@@ -163,7 +164,14 @@ const setup = (ctx: ScreenContext) => {
   /** Nothing is left to pay: the order goes with the pay password and no pay method. */
   async function yuePay() {
     const request = orderRequest();
-    return createAndPay(() => api.$_orderCreateOrder<PayReply>(request), { wechat: 'web', alipay: false, lock: data });
+    return createAndPay(() => api.$_orderCreateOrder<PayReply>(request), {
+      wechat: 'web',
+      alipay: false,
+      lock: data,
+      onUnmatched: () => {
+        data.isShow10 = false;
+      },
+    });
   }
 
   /** What the layout shows, decided from the state. */

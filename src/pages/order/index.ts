@@ -6,7 +6,7 @@ import { api } from '@/utils/api';
 import { showToast } from '@/utils/helpers';
 import { PagedList } from '@/utils/pagedList';
 import { isSuccess } from '@/utils/req';
-import { rows } from '@/utils/rows';
+import { isRow, rows } from '@/utils/rows';
 
 export interface OrderGoodsRow {
   image?: string;
@@ -127,9 +127,10 @@ const setup = (ctx: ScreenContext) => {
     } catch {
       return showOfflineCode(order);
     }
-    const url = (reply?.data as { qrCodeUrl?: unknown } | undefined)?.qrCodeUrl;
-    if (isSuccess(reply) && typeof url === 'string') {
-      data.verifyCodeUrl = url;
+    if (isSuccess(reply)) {
+      // Without a picture address the popup still shows the order number.
+      const url = isRow(reply.data) ? reply.data.qrCodeUrl : undefined;
+      data.verifyCodeUrl = typeof url === 'string' ? url : '';
       data.showPopup = true;
       return;
     }

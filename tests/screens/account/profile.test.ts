@@ -124,6 +124,8 @@ describe('inviter binding: lookup', () => {
     { vip: '1', pictures: ['/static/images/12.png'] },
     { vip: 3, pictures: ['/static/images/12.png', '/static/images/12.png', '/static/images/12.png'] },
     { vip: undefined, pictures: [] },
+    { vip: 1e8, pictures: Array(10).fill('/static/images/12.png') },
+    { vip: 2 ** 32, pictures: Array(10).fill('/static/images/12.png') },
   ])('vip $vip shows $pictures.length picture(s)', async ({ vip, pictures }) => {
     const { t, s } = await openBind();
     t.server.reply('wxuser/getUserDetails', ok({ ...inviter, vip, headimage: '' }));

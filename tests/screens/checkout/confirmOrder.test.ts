@@ -117,6 +117,21 @@ describe('checkout: replies of one show in different orders', () => {
     expect(s.data).toMatchObject({ addressInfo: farAddress, totalPrice: '120.00', num02: '100.00', num01: '20.00', shijiTotalPrice: '0.00' });
   });
 
+  it.each([
+    { coupons: [null], list: 0, chosen: '' },
+    { coupons: [null, 7, '满减券', coupon(2, 30)], list: 1, chosen: '满减券2' },
+  ])('entries of the coupon reply that are no coupons are skipped: $coupons', async ({ coupons, list, chosen }) => {
+    const t = checkoutRuntime({ coupons });
+    // The coupons arrive after the pricing, so that the first coupon is taken.
+    const held = t.server.hold('coupon/getGoodsList');
+    const s = await t.open<ConfirmOrderScreen>(ROUTE, handoff());
+    await held.release();
+    expect(s.data.youhuijuanList).toHaveLength(list);
+    expect(s.data.youhuijuanName).toBe(chosen);
+    s.selectYouhuijuan();
+    expect(s.data.isShow20).toBe(list > 0);
+  });
+
   it('a removed coupon comes back on the next show', async () => {
     const { t, s } = await checkout({ coupons: [coupon(1, 20), coupon(2, 30)] });
     s.removeYouhuijuan();
@@ -291,17 +306,32 @@ describe('checkout: submit', () => {
     expect(t.ui.loading).toBeNull();
   });
 
-  it('a UnionPay order answered with no payment to start leaves no mask and says why', async () => {
-    const { t, s } = await checkout();
+  it.each(['下单成功', '云闪付暂未开通', ''])(
+    'a reply with no payment to start (msg "%s") leaves no mask, says so and closes the sheet',
+    async (msg) => {
+      const { t, s } = await checkout();
+      s.goPayment();
+      s.checkClick(3);
+      t.server.reply('order/createOrder', ok({ wxpay: '', alipay: 0, orderSn: 'SN4' }, msg));
+      await s.submitPay();
+      expect(t.server.last('order/createOrder').body).toMatchObject({ payType: 'chinpay' });
+      expect(t.toasts).toEqual(['暂不支持该支付方式，请在订单列表中查看订单']);
+      expect(t.ui.loading).toBeNull();
+      expect(s.data).toMatchObject({ isSubmitting: false, isShow30: false });
+      expect(t.payment.requests).toEqual([]);
+    },
+  );
+
+  it('a balance-only order answered with no payment to start closes the password dialog', async () => {
+    const { t, s } = await checkout({ score: rich });
+    s.priceChange01(true);
+    s.priceChange02(true);
     s.goPayment();
-    s.checkClick(3);
-    t.server.reply('order/createOrder', ok({ wxpay: '', alipay: 0, orderSn: 'SN4' }, '云闪付暂未开通'));
-    await s.submitPay();
-    expect(t.server.last('order/createOrder').body).toMatchObject({ payType: 'chinpay' });
-    expect(t.toasts).toEqual(['云闪付暂未开通']);
-    expect(t.ui.loading).toBeNull();
-    expect(s.data.isSubmitting).toBe(false);
-    expect(t.payment.requests).toEqual([]);
+    s.setPassword('123456');
+    t.server.reply('order/createOrder', ok({ wxpay: 2, orderSn: 'SN5' }, '下单成功'));
+    await s.goPayment02();
+    expect(t.toasts).toEqual(['暂不支持该支付方式，请在订单列表中查看订单']);
+    expect(s.data).toMatchObject({ isSubmitting: false, isShow10: false, isShow30: false });
   });
 
   it('the pay methods offered follow the pay-type reply', async () => {

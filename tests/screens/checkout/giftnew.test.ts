@@ -70,21 +70,38 @@ describe('gift checkout', () => {
     expect(t.navigations).toEqual([{ kind: 'redirectTo', url: '/pages/paySucceed/index?orderSn=G1' }]);
   });
 
-  it('the cash balance with an amount due goes straight to the pay methods and sends no password', async () => {
+  it('the cash balance with an amount due asks for the pay password too, and the order carries it', async () => {
     const { t, s } = await giftCheckout({ score: snapshot({ money: [50, 50] }) });
     s.priceChange02(true);
     s.goPayment();
-    expect(s.data).toMatchObject({ isShow10: false, isShow30: true, shijiTotalPrice: '60.00' });
+    expect(s.data).toMatchObject({ isShow10: true, isShow30: false, shijiTotalPrice: '60.00' });
+    s.goPayment02();
+    expect(t.toasts).toEqual(['请输入支付密码']);
+    expect(s.data.isShow30).toBe(false);
+    s.setPassword('123456');
+    s.goPayment02();
+    expect(s.data).toMatchObject({ isShow10: false, isShow30: true });
     s.checkClick(1);
     t.server.reply('order/createOrder', ok({ wxpay: 1, info: { appid: 'a', prepayid: 'p' }, orderSn: 'G2' }));
     t.payment.cancel();
     t.answerModal({ confirm: false });
     await s.submitPay();
-    expect(t.server.last('order/createOrder').body).toMatchObject({ payPassword: '', payType: 'wxpay' });
+    expect(t.server.last('order/createOrder').body).toMatchObject({ payPassword: '123456', payType: 'wxpay' });
     expect(t.payment.requests[0]).toMatchObject({ provider: 'wxpay', form: 'app' });
     expect(t.ui.modals.map((modal) => modal.options.title)).toEqual(['取消支付']);
     expect(t.navigations).toEqual([]);
     expect(s.data.isShow30).toBe(true);
+  });
+
+  it('welfare points alone with an amount due go straight to the pay methods and send no password', async () => {
+    const { t, s } = await giftCheckout();
+    s.priceChange01(true);
+    s.goPayment();
+    expect(s.data).toMatchObject({ isShow10: false, isShow30: true, shijiTotalPrice: '80.00' });
+    s.checkClick(1);
+    t.server.reply('order/createOrder', refused('库存不足'));
+    await s.submitPay();
+    expect(t.server.last('order/createOrder').body).toMatchObject({ payPassword: '', payType: 'wxpay' });
   });
 
   it('holds a submit lock: a second tap while the order is in flight sends nothing', async () => {

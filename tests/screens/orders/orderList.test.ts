@@ -136,6 +136,14 @@ describe('order list: verification code', () => {
     expect(s.data).toMatchObject({ showPopup: false, verifyCodeUrl: '', currentOrder: null });
   });
 
+  it.each([ok({}), ok(null), ok({ qrCodeUrl: { src: 'x' } })])('a success without a picture address opens the popup without a picture: %j', async (reply) => {
+    const { t, s } = await openOrders();
+    t.server.reply('order/getVerifyCode', reply);
+    await s.showVerifyCode(paid);
+    expect(t.toasts).toEqual([]);
+    expect(s.data).toMatchObject({ showPopup: true, verifyCodeUrl: '', currentOrder: paid });
+  });
+
   it.each([
     { reply: refused('该订单无需核销'), toast: '该订单无需核销' },
     { reply: refused(''), toast: '获取核销码失败' },
