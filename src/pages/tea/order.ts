@@ -1,0 +1,121 @@
+import { actionLock } from '@/components/lock';
+import { quiet } from '@/components/quiet';
+import { defineScreen, rt, type ScreenContext } from '@/runtime';
+import { api } from '@/utils/api';
+import { showToast } from '@/utils/helpers';
+import { PagedList } from '@/utils/pagedList';
+import { isSuccess } from '@/utils/req';
+
+export interface TeaOrder {
+  id: number | string;
+  orderSn?: string;
+  teaimage?: string;
+  teaname?: string;
+  teanum?: number | string;
+  /** 1: cups not yet made; 2: made. */
+  status?: number | string;
+  /** 0: bought in the tea zone; 1: bought at a machine. */
+  type?: number | string;
+}
+
+export const MINE_TAB = '/pages/mine/index';
+
+const byValue = (value: unknown, expected: number) => value !== null && value !== undefined && value !== '' && Number(value) === expected;
+
+/** What the right side of an order offers: the two actions, or the text of a made order. */
+export function orderState(order: TeaOrder): { actions: boolean; text: string } {
+  if (byValue(order.status, 1)) return { actions: true, text: '' };
+  if (byValue(order.status, 2)) return { actions: false, text: byValue(order.type, 1) ? '已完成' : byValue(order.type, 0) ? '已核销' : '' };
+  return { actions: false, text: '' };
+}
+
+const setup = (ctx: ScreenContext) => {
+  const data = ctx.state({
+    list: [] as TeaOrder[],
+    pages: 1,
+    total: 0,
+    loaded: false,
+    /** The transfer overlay. */
+    isShow: false,
+    /** The order whose cups are given. */
+    tid: '' as number | string,
+    uid: '',
+    postnum: '',
+    isSubmitting: false,
+  });
+  const orders = new PagedList<TeaOrder>(
+    {
+      fetch: (pages, size) => api.$_teaOrderList({ pages, size }),
+      clearBeforeRequest: true,
+      textFields: ['orderSn', 'teaname', 'teanum'],
+    },
+    (initial) => Object.assign(data, initial),
+  );
+  // One transfer at a time: two quick taps would give the cups twice.
+  const transferLock = actionLock(data);
+
+  async function sendTransfer() {
+    const reply = await quiet(api.$_chazhaunchu({ tid: data.tid, uid: data.uid, postnum: data.postnum }));
+    if (!reply) return;
+    if (isSuccess(reply)) {
+      data.uid = '';
+      data.postnum = '';
+      showToast('转赠成功');
+      data.isShow = false;
+      void orders.reload();
+      return;
+    }
+    showToast(String(reply.msg ?? ''));
+  }
+
+  return {
+    data,
+    /** Every show starts again from page 1, so a list left for another screen is never stale. */
+    onShow: () => orders.reload(),
+    onPullDownRefresh: () => orders.reload(),
+    onReachBottom: () => orders.loadMore(),
+
+    /** The back action always lands on the mine tab, whatever opened this list. */
+    onBackPress() {
+      void rt().nav.switchTab(MINE_TAB);
+      return true;
+    },
+
+    orderState,
+    goWater: () => rt().nav.navigateTo('/pages/tea/water'),
+    /** "去核销": to the machines; the order itself is chosen at the machine. */
+    goHexiao: () => rt().nav.navigateTo('/pages/teaDnf/index'),
+
+    /** "转赠" */
+    openTransfer(order: TeaOrder) {
+      data.uid = '';
+      data.postnum = '';
+      data.tid = order.id;
+      data.isShow = true;
+    },
+
+    /** "取消" */
+    closeTransfer() {
+      data.isShow = false;
+    },
+
+    setUid(value: string) {
+      data.uid = value;
+    },
+
+    setPostnum(value: string) {
+      data.postnum = value;
+    },
+
+    /** "确认" */
+    async confirmTransfer() {
+      if (data.uid === '') return showToast('请输入接收人ID');
+      if (data.postnum === '') return showToast('请输入接收数量');
+      if (transferLock.held) return showToast('请勿重复点击');
+      await transferLock.run(sendTransfer);
+    },
+  };
+};
+
+export default defineScreen(setup);
+export type TeaOrderScreen = ReturnType<typeof setup>;
