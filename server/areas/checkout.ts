@@ -385,6 +385,15 @@ function paymentIdOf(orderInfo: unknown): string {
   return prepayIdOf(objectOf(orderInfo));
 }
 
+/** Answers a payment of another area's order, or undefined for a payment id it did not hand out. */
+export type SandboxPaymentHandler = (paymentId: string, provider: string) => Envelope | undefined;
+const otherPayments: SandboxPaymentHandler[] = [];
+
+/** Areas that hand out sandbox payments of their own hear of them through the one notification. */
+export function onSandboxPayment(handler: SandboxPaymentHandler): void {
+  otherPayments.push(handler);
+}
+
 // ---------------------------------------------------------------- operations
 
 export const checkoutRoutes: Routes = {
@@ -432,8 +441,15 @@ export const checkoutRoutes: Routes = {
 
   /** Sent by the sandbox payment sheet when the member lets a payment succeed. */
   'sandbox/payNotify': (ctx) => {
-    const order = orderByPrepay(paymentIdOf(ctx.params.orderInfo));
-    if (!order) return fail('未找到待支付的订单');
+    const paymentId = paymentIdOf(ctx.params.orderInfo);
+    const order = orderByPrepay(paymentId);
+    if (!order) {
+      for (const handler of otherPayments) {
+        const answer = handler(paymentId, ctx.text('provider'));
+        if (answer) return answer;
+      }
+      return fail('未找到待支付的订单');
+    }
     if (order.status !== 0) return ok({ orderSn: order.orderSn }, '订单已支付');
     markOrderPaid(order, ctx.text('provider') === 'alipay' ? 'alipay' : 'wxpay');
     return ok({ orderSn: order.orderSn }, '支付成功');

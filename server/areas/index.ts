@@ -6,6 +6,7 @@ import { assetRoutes } from './assets/index';
 import { coreRoutes } from './core';
 import { fulfilmentRoutes } from './fulfilment/index';
 import { teaRoutes } from './tea/index';
+import { machineRoutes } from './machines';
 import type { Routes } from './types';
 
 // Each area adds its operations here.
@@ -19,6 +20,7 @@ const areas: Routes[] = [
   // after the mall: its verification-code operation also answers for package entries
   fulfilmentRoutes,
   teaRoutes,
+  machineRoutes,
 ];
 
 export const routes: Routes = Object.assign({}, ...areas);
