@@ -2,7 +2,8 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, relative } from 'node:path';
 import { fileURLToPath, URL } from 'node:url';
 import vue from '@vitejs/plugin-vue';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { contentSecurityPolicy } from './server/csp';
 
 const vantRoot = fileURLToPath(new URL('./node_modules/vant/es/', import.meta.url));
 
@@ -101,9 +102,28 @@ function moduleMap(): Plugin {
   };
 }
 
-export default defineConfig({
-  plugins: [vue(), vantStyles(), vantIconFontFile(), moduleMap()],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { outDir: 'dist', manifest: true, chunkSizeWarningLimit: 600 },
-  server: { proxy: { '/api': 'http://localhost:8080' } },
+/**
+ * The Content-Security-Policy of the built client, in its page, so it holds
+ * wherever the build is served; requests may go to the configured API server.
+ */
+function securityPolicy(apiBase: string): Plugin {
+  return {
+    name: 'chenghe:content-security-policy',
+    apply: 'build',
+    transformIndexHtml: () => [
+      { tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy(apiBase) }, injectTo: 'head-prepend' },
+    ],
+  };
+}
+
+export default defineConfig(({ mode }) => {
+  const env = { ...loadEnv(mode, process.cwd(), ''), ...process.env };
+  // The dev server hands API calls and the sandbox's pictures to the sandbox, on the port it was given.
+  const sandbox = `http://localhost:${Number(env.PORT) || 8080}`;
+  return {
+    plugins: [vue(), vantStyles(), vantIconFontFile(), moduleMap(), securityPolicy(env.VITE_SERVER_IP ?? '')],
+    resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+    build: { outDir: 'dist', manifest: true, chunkSizeWarningLimit: 600 },
+    server: { proxy: { '/api': sandbox, '/sandbox': sandbox } },
+  };
 });

@@ -1,24 +1,12 @@
-import { createReadStream, existsSync, statSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+import { resolve } from 'node:path';
 import { UPDATE_PACKAGE_PATH, updatePackage } from './areas/core';
 import { routes } from './areas/index';
 import { RequestContext } from './context';
 import { fail, Unauthorized, unauthorizedReply, type Envelope } from './envelope';
+import { securityHeaders, serveClient } from './static';
 
-const contentTypes: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.svg': 'image/svg+xml',
-  '.ico': 'image/x-icon',
-  '.mp4': 'video/mp4',
-  '.woff2': 'font/woff2',
-  '.apk': 'application/vnd.android.package-archive',
-};
+const PACKAGE_TYPE = 'application/vnd.android.package-archive';
 
 const maxBodyBytes = 4 * 1024 * 1024;
 
@@ -94,7 +82,7 @@ async function answerApi(request: IncomingMessage, response: ServerResponse, url
   const path = url.pathname.slice('/api/'.length);
   if (path === UPDATE_PACKAGE_PATH) {
     const body = updatePackage();
-    response.writeHead(200, { 'content-type': contentTypes['.apk'], 'content-length': body.length, 'cache-control': 'no-store' });
+    response.writeHead(200, { 'content-type': PACKAGE_TYPE, 'content-length': body.length, 'cache-control': 'no-store' });
     response.end(body);
     return;
   }
@@ -123,35 +111,11 @@ async function answerApi(request: IncomingMessage, response: ServerResponse, url
   send(response, 200, JSON.stringify(reply));
 }
 
-function serveStatic(response: ServerResponse, root: string, pathname: string) {
-  let decoded: string;
-  try {
-    decoded = decodeURIComponent(pathname);
-  } catch {
-    send(response, 400, 'bad path', 'text/plain');
-    return;
-  }
-  const target = normalize(join(root, decoded));
-  // Never serve outside the built client.
-  if (target !== root && !target.startsWith(root + sep)) {
-    send(response, 403, 'forbidden', 'text/plain');
-    return;
-  }
-  const file = existsSync(target) && statSync(target).isFile() ? target : join(root, 'index.html');
-  if (!existsSync(file)) {
-    send(response, 404, 'Build the client first: npm run build', 'text/plain');
-    return;
-  }
-  response.writeHead(200, { 'content-type': contentTypes[extname(file)] ?? 'application/octet-stream' });
-  createReadStream(file)
-    .on('error', () => response.destroy())
-    .pipe(response);
-}
-
 /** Serves the built client and answers the operations under /api/. */
 export function createHandler(clientRoot: string) {
   const root = resolve(clientRoot);
   return (request: IncomingMessage, response: ServerResponse) => {
+    securityHeaders(response);
     // Nothing a client sends may end the process (and lose the sandbox's data).
     try {
       const { origin, url } = requestTarget(request);
@@ -159,7 +123,7 @@ export function createHandler(clientRoot: string) {
         answerApi(request, response, url, origin).catch(() => refuse(response, 500, 'server error'));
         return;
       }
-      serveStatic(response, root, url.pathname);
+      serveClient(request, response, root, url.pathname);
     } catch (error) {
       if (error instanceof BadRequest) refuse(response, error.status, error.message);
       else refuse(response, 500, 'server error');

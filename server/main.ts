@@ -1,14 +1,31 @@
 import { createServer } from 'node:http';
+import { networkInterfaces } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { createHandler } from './app';
 
 const port = Number(process.env.PORT ?? 8080);
+// 0.0.0.0 serves the phones of the same network too (HOST=0.0.0.0 npm start).
 const host = process.env.HOST ?? '127.0.0.1';
 const clientRoot = fileURLToPath(new URL('../dist', import.meta.url));
 
 const server = createServer(createHandler(clientRoot));
+server.on('error', (error: NodeJS.ErrnoException) => {
+  if (error.code === 'EADDRINUSE') console.error(`Port ${port} is in use: stop what runs there, or start with another, e.g. PORT=8081 npm start`);
+  else if (error.code === 'EACCES') console.error(`Port ${port} may not be used by this user: start with another, e.g. PORT=8081 npm start`);
+  else console.error(`The sandbox could not start on ${host}:${port}: ${error.message}`);
+  process.exit(1);
+});
 server.listen(port, host, () => {
   const address = server.address();
   const actualPort = typeof address === 'object' && address ? address.port : port;
-  console.log(`Sandbox back end and client: http://localhost:${actualPort}/`);
+  const everywhere = host === '0.0.0.0' || host === '::';
+  const shown = everywhere || host === '127.0.0.1' ? 'localhost' : host;
+  console.log(`Sandbox back end and client: http://${shown}:${actualPort}/`);
+  if (!everywhere) return;
+  // The addresses a phone on the same network opens.
+  for (const entries of Object.values(networkInterfaces())) {
+    for (const entry of entries ?? []) {
+      if (entry.family === 'IPv4' && !entry.internal) console.log(`  on this network: http://${entry.address}:${actualPort}/`);
+    }
+  }
 });

@@ -141,16 +141,16 @@ describe('sandbox accounts: inviter', () => {
 
 describe('sandbox accounts: profile', () => {
   it.each([
-    { headimage: 'data:image/png;base64,iVBORw0KGgo=', saved: true },
-    { headimage: 'https://pictures.example/a.png', saved: true },
-    { headimage: 'javascript:alert(1)', saved: false },
-    { headimage: 'data:text/html;base64,PHNjcmlwdD4=', saved: false },
-  ])('keeps the avatar "$headimage": $saved', ({ headimage, saved }) => {
+    { headimage: 'data:image/png;base64,iVBORw0KGgo=', saved: true, kept: /^\/sandbox\/pictures\/\w+\.png$/ },
+    { headimage: 'https://pictures.example/a.png', saved: true, kept: /^https:\/\/pictures\.example\/a\.png$/ },
+    { headimage: 'javascript:alert(1)', saved: false, kept: /^$/ },
+    { headimage: 'data:text/html;base64,PHNjcmlwdD4=', saved: false, kept: /^$/ },
+  ])('keeps the avatar "$headimage": $saved', ({ headimage, saved, kept }) => {
     const token = tokenOf(login('CH100001', 'demo1234'));
     const reply = call('wxuser/saveUserInfo', { headimage, nickname: '新昵称' }, token);
     const info = call('wxuser/getUserInfo', {}, token).data as Record<string, unknown>;
     expect(reply.code).toBe(saved ? 1 : 0);
-    expect(info.headimage).toBe(saved ? headimage : '');
+    expect(info.headimage).toMatch(kept);
     expect(info.nickname).toBe(saved ? '新昵称' : '澄禾会员');
   });
 });

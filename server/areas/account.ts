@@ -16,6 +16,7 @@ import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
 import type { RequestContext } from '../context';
 import { passwordAttempts, TOO_MANY_ATTEMPTS } from '../attempts';
 import { fail, ok, type Envelope } from '../envelope';
+import { servePictureDataUrl } from '../pictures';
 import { findMember, issueToken, nextId, now, onReset, SANDBOX_OPENID, SANDBOX_SMS_CODE, state, type Member } from '../state';
 import { couponsOf } from './mall/data';
 import type { Routes } from './types';
@@ -373,7 +374,8 @@ export const accountRoutes: Routes = {
       const picture = /^data:image\/(png|jpeg|gif|webp);base64,[A-Za-z0-9+/=]+$/.test(headimage) || /^(https?:\/\/|\/)[^\s"'<>]*$/.test(headimage) || headimage === '';
       if (!picture) return fail('头像格式不正确');
       if (headimage.length > largestAvatarChars) return fail('头像图片过大，请选择较小的图片');
-      member.avatar = headimage;
+      // An inline picture is kept as a file of its own: replies carry its address, not its bytes.
+      member.avatar = servePictureDataUrl(headimage) ?? headimage;
       delete member.headimage;
     }
     member.nickname = nickname;

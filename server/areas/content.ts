@@ -11,6 +11,7 @@
 import QRCode from 'qrcode';
 import { ok, fail } from '../envelope';
 import { paginate, type RequestContext } from '../context';
+import { servePicture } from '../pictures';
 import { findMember, onReset, state, type Member } from '../state';
 import { payPasswordMatches } from './account';
 import { mall, type PackageGoods } from './mall/data';
@@ -293,7 +294,7 @@ async function poster(member: Member, origin: string, style: (typeof posterStyle
     `<text x="375" y="1052" text-anchor="middle" font-family="sans-serif" font-size="26" fill="#666666">` +
     `${escapeXml(member.nickname)} 邀请您加入 · 邀请码 ${escapeXml(member.sharecode)}</text>` +
     `</svg>`;
-  return `data:image/svg+xml;base64,${Buffer.from(svg).toString('base64')}`;
+  return servePicture(svg, 'image/svg+xml');
 }
 
 async function posters(ctx: RequestContext) {

@@ -3,9 +3,9 @@
  * review; the seeded records show each review state. A top-up claim only waits for review: the
  * balance changes when the company credits it, never on the claim itself.
  */
-import QRCode from 'qrcode';
 import type { RequestContext } from '../../context';
 import { fail, ok } from '../../envelope';
+import { qrPicture } from '../../pictures';
 import { now, onReset } from '../../state';
 import { addUserInfoFields } from '../account';
 import type { Routes } from '../types';
@@ -101,12 +101,12 @@ function withdrawalProblem(ctx: RequestContext, amount: number | undefined): str
   return undefined;
 }
 
-let qrPicture: Promise<string> | undefined;
+let companyQr: Promise<string> | undefined;
 
 /** The company's payment QR code (a sandbox payee), drawn once. */
 function companyQrPicture(): Promise<string> {
-  qrPicture ??= QRCode.toDataURL('sandbox-payee://chenghe/recharge', { margin: 1, width: 360 });
-  return qrPicture;
+  companyQr ??= qrPicture('sandbox-payee://chenghe/recharge', { margin: 1, width: 360 });
+  return companyQr;
 }
 
 export const financeRoutes: Routes = {

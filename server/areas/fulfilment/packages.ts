@@ -1,6 +1,6 @@
-import QRCode from 'qrcode';
 import type { RequestContext } from '../../context';
 import { fail, ok } from '../../envelope';
+import { qrPicture } from '../../pictures';
 import { now } from '../../state';
 import { addressOf, mall } from '../mall/data';
 import { orderRoutes } from '../mall/orders';
@@ -87,7 +87,7 @@ export const packageRoutes: Routes = {
     const entry = entryOf(ctx.member().id, ctx.params.orderId);
     if (!entry) return mallVerifyCode(ctx);
     if (entry.status !== 1 || entry.wuliu !== '') return fail('该期无需核销');
-    const qrCodeUrl = await QRCode.toDataURL(`${ctx.origin}/type/gift/id/${entry.id}`, { width: 400, margin: 1 });
+    const qrCodeUrl = await qrPicture(`${ctx.origin}/type/gift/id/${entry.id}`, { width: 400, margin: 1 });
     return ok({ qrCodeUrl });
   },
 };

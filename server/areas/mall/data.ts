@@ -30,6 +30,7 @@
  */
 import { createHash, randomBytes } from 'node:crypto';
 import { areaList } from '@vant/area-data';
+import { servePicture } from '../../pictures';
 import { findMember, nextId, now, onReset, type Member } from '../../state';
 
 export type Id = number;
@@ -195,7 +196,7 @@ export interface Order {
 
 const palette = ['#7a9a3a', '#b5651d', '#3f7f6a', '#a0522d', '#5b7f2a', '#c48a2c', '#6b4f2a', '#2f6f5f'];
 
-/** A self-contained picture (no file to serve): a tinted card with a caption. */
+/** A made-up picture, served as a file: a tinted card with a caption. */
 export function picture(caption: string, seed: number, width = 750, height = 750): string {
   const colour = palette[Math.abs(seed) % palette.length];
   const fontSize = Math.round(Math.min(Math.min(width, height) / 9, (width * 0.85) / Math.max(caption.length, 1)));
@@ -207,7 +208,7 @@ export function picture(caption: string, seed: number, width = 750, height = 750
     `<circle cx="${width * 0.78}" cy="${height * 0.28}" r="${Math.min(width, height) * 0.16}" fill="#ffffff" fill-opacity="0.25"/>` +
     `<text x="50%" y="55%" text-anchor="middle" font-family="sans-serif" font-size="${fontSize}" fill="#ffffff">${escapeXml(caption)}</text>` +
     `</svg>`;
-  return `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`;
+  return servePicture(svg, 'image/svg+xml');
 }
 
 function escapeXml(text: string): string {

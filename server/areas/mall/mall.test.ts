@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { RequestContext } from '../../context';
 import type { Envelope } from '../../envelope';
+import { pictureAt } from '../../pictures';
 import { findMember, issueToken, resetState } from '../../state';
 import { mall, orderByPrepay, prepayIdOf } from './data';
 import { mallRoutes } from './index';
@@ -52,7 +53,8 @@ describe('mall sandbox: orders', () => {
 
   it('offers a verification code only for paid orders awaiting shipment, as a picture of the scan link', async () => {
     const reply = await call('order/getVerifyCode', { orderId: 3 });
-    expect(reply.data.qrCodeUrl).toMatch(/^data:image\/png;base64,/);
+    expect(reply.data.qrCodeUrl).toMatch(/^\/sandbox\/pictures\/\w+\.png$/);
+    expect(pictureAt(reply.data.qrCodeUrl)?.type).toBe('image/png');
     expect((await call('order/getVerifyCode', { orderId: 4 })).msg).toBe('该订单无需核销');
     expect((await call('order/getVerifyCode', { orderId: 1 })).code).toBe(0);
   });

@@ -1,7 +1,7 @@
-import QRCode from 'qrcode';
 import type { RequestContext } from '../../context';
 import { paginate } from '../../context';
 import { fail, ok } from '../../envelope';
+import { qrPicture } from '../../pictures';
 import type { Routes } from '../types';
 import { cancelOrder, markOrderPaid, orderOf, ordersOf, sandboxWxPayParams, type Order } from './data';
 import { yuan } from './wire';
@@ -103,7 +103,7 @@ export const orderRoutes: Routes = {
     if (!order) return fail('订单不存在');
     if (order.status !== 1 || order.isgift === 1) return fail('该订单无需核销');
     const link = `${ctx.origin}/type/order/id/${order.id}`;
-    const qrCodeUrl = await QRCode.toDataURL(link, { width: 400, margin: 1 });
+    const qrCodeUrl = await qrPicture(link, { width: 400, margin: 1 });
     return ok({ qrCodeUrl });
   },
 };
