@@ -7,6 +7,7 @@ import { bindRuntime } from '@/runtime';
 import { createWebShell } from '@/runtime/web';
 import { reportFailure } from '@/runtime/web/guard';
 import { browserStore } from '@/runtime/web/storage';
+import { bindPageVisibility } from '@/runtime/web/visibility';
 import Shell from '@/runtime/web/views/Shell.vue';
 
 // Whatever slips past the screens' own guards is logged, never left to the page.
@@ -29,6 +30,7 @@ async function start(): Promise<void> {
     return;
   }
   onLaunch({ query: Object.fromEntries(new URLSearchParams(location.search)) });
+  bindPageVisibility(shell.stack);
   await shell.start();
 }
 

@@ -18,6 +18,11 @@ function defaultServer(): string {
 export const settings = {
   /** API base URL, ending in "/api/". VITE_SERVER_IP */
   SERVER_IP: setting('VITE_SERVER_IP', defaultServer()),
+  /**
+   * The API server is the sandbox back end, which is told of sandbox payments (a request no other
+   * server knows). On by default only while SERVER_IP is left at the page's own sandbox. VITE_SANDBOX_BACK_END
+   */
+  sandboxBackEnd: setting('VITE_SANDBOX_BACK_END', setting('VITE_SERVER_IP', '') ? '0' : '1') === '1',
   /** Second host whose verification links the scanner accepts. VITE_TEST_API_HOST */
   testApiHost: setting('VITE_TEST_API_HOST', 'test.chenghe.example'),
   /** Host of the agreement and privacy web pages, ending in "/". VITE_WEB_BASE_URL */

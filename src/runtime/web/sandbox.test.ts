@@ -39,9 +39,9 @@ describe('sandbox payment', () => {
     expect(request.kind === 'sheet' && request.lines.slice(0, 2)).toEqual(['支付方式：支付宝', '金额：¥12.50']);
   });
 
-  it('on success tells the back end, as a provider would, before answering ok', async () => {
+  it('on success tells the sandbox back end, as a provider would, before answering ok', async () => {
     const { http, request } = fakeHttp();
-    const paid = createPayment(http).requestPayment(wxpay);
+    const paid = createPayment(http, true).requestPayment(wxpay);
     await answer('ok');
     await expect(paid).resolves.toEqual({ errMsg: 'requestPayment:ok' });
     expect(request).toHaveBeenCalledWith(
@@ -51,6 +51,14 @@ describe('sandbox payment', () => {
         body: JSON.stringify({ provider: 'wxpay', orderInfo: wxpay.orderInfo }),
       }),
     );
+  });
+
+  it('pointed at another server, succeeds without any request outside the catalogue', async () => {
+    const { http, request } = fakeHttp();
+    const paid = createPayment(http, false).requestPayment(wxpay);
+    await answer('ok');
+    await expect(paid).resolves.toEqual({ errMsg: 'requestPayment:ok' });
+    expect(request).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -115,7 +123,13 @@ describe('scanner without a camera', () => {
     await expect(scanned).resolves.toEqual({ result: 'https://host/type/order/id/7' });
   });
 
-  it('fails as cancelled when nothing was entered', async () => {
+  it.each(['', ' https://host/type/order/id/7 '])('hands the entered text on as it stands: "%s"', async (text) => {
+    const scanned = scanner.scan();
+    await answer(text);
+    await expect(scanned).resolves.toEqual({ result: text });
+  });
+
+  it('fails as cancelled when the entry was dismissed', async () => {
     const scanned = scanner.scan();
     await answer(null);
     await expect(scanned).rejects.toThrow('scanCode:fail cancel');

@@ -24,8 +24,13 @@ export function amountOf(orderInfo: unknown): string {
 
 const providerNames = { wxpay: '微信支付', alipay: '支付宝' } as const;
 
-export function createPayment(http: HttpService): PaymentService {
+/**
+ * `notifyBackEnd`: whether the API server is the sandbox back end, which learns of a sandbox
+ * payment as it would from a provider. Any other server is sent nothing outside the catalogue.
+ */
+export function createPayment(http: HttpService, notifyBackEnd = settings.sandboxBackEnd): PaymentService {
   async function notifyPaid(request: PaymentRequest): Promise<void> {
+    if (!notifyBackEnd) return;
     try {
       await http.request({
         url: `${settings.SERVER_IP}sandbox/payNotify`,

@@ -22,7 +22,8 @@ export const scanner: ScannerService = {
   async scan() {
     let answer = (await hasCamera()) ? await present({ kind: 'camera' }) : TYPE_INSTEAD;
     if (answer === TYPE_INSTEAD) answer = await typeCode();
-    if (typeof answer !== 'string' || answer === '') throw new Error('scanCode:fail cancel');
+    // Only a dismissed entry is a cancel: an empty or spaced text is what was scanned, checked like any other.
+    if (typeof answer !== 'string') throw new Error('scanCode:fail cancel');
     return { result: answer };
   },
 };

@@ -1,0 +1,22 @@
+import type { ScreenStack } from './stack';
+
+export type PageDocument = Pick<Document, 'visibilityState' | 'addEventListener'>;
+
+/**
+ * Coming back to the app is a show, as on a phone: a member who went to
+ * another app or browser tab (the agreement page, a payment app) and
+ * returns finds the showing screen shown again, so what it reloads on each
+ * show is fresh. Leaving it is a hide.
+ */
+export function bindPageVisibility(stack: Pick<ScreenStack, 'top'>, page: PageDocument = document): void {
+  let hidden = page.visibilityState === 'hidden';
+  page.addEventListener('visibilitychange', () => {
+    const nowHidden = page.visibilityState === 'hidden';
+    if (nowHidden === hidden) return;
+    hidden = nowHidden;
+    const top = stack.top;
+    if (!top) return;
+    if (nowHidden) top.screen.onHide?.();
+    else top.screen.onShow?.();
+  });
+}
