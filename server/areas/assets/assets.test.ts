@@ -51,6 +51,7 @@ describe('sandbox transfers', () => {
   it.each([
     { usertype: 2, code: 'CH100002', isHave: true, istrue: true, mobile: '138****0002' },
     { usertype: 2, code: '1002', isHave: true, istrue: true, mobile: '138****0002' },
+    { usertype: 2, code: '100002', isHave: true, istrue: true, mobile: '138****0002' },
     { usertype: 1, code: '13800000002', isHave: true, istrue: true, mobile: '13800000002' },
     { usertype: 1, code: '13800000000', isHave: true, istrue: false, mobile: '13800000000' },
     { usertype: 2, code: 'CH100001', isHave: true, istrue: false, mobile: '138****0001' },

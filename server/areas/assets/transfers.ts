@@ -1,6 +1,6 @@
 /**
  * Transfers of cash (moneytype 2) or welfare points (moneytype 3) to another member, found by
- * member ID (usertype 2: user name, share code or numeric id) or by mobile (usertype 1).
+ * member ID (usertype 2: share code, its digits, user name or numeric id) or by mobile (usertype 1).
  * A member cannot transfer to themself, and the merchant account CH100000 receives no transfers.
  */
 import type { RequestContext } from '../../context';
@@ -48,8 +48,14 @@ function findRecipient(usertype: number, code: string): Member | undefined {
   if (usertype === BY_MOBILE) return state.members.find((member) => member.mobile === text);
   if (usertype !== BY_ID) return undefined;
   const lower = text.toLowerCase();
+  // The ID field offers a numeric keypad, so the digits of a share code name its member too.
+  const digitsOf = (code: string) => /^[A-Za-z]*(\d+)$/.exec(code)?.[1];
   return state.members.find(
-    (member) => member.username.toLowerCase() === lower || member.sharecode.toLowerCase() === lower || String(member.id) === text,
+    (member) =>
+      member.username.toLowerCase() === lower ||
+      member.sharecode.toLowerCase() === lower ||
+      String(member.id) === text ||
+      digitsOf(member.sharecode) === text,
   );
 }
 
@@ -108,7 +114,7 @@ export const transferRoutes: Routes = {
       headimage: typeof recipient.headimage === 'string' ? recipient.headimage : recipient.avatar,
       nickname: recipient.nickname,
       vip: recipient.vip,
-      id: recipient.username,
+      id: recipient.sharecode,
       // Whoever typed the number knows it; found by ID, the number is not given away.
       mobile: usertype === BY_MOBILE ? recipient.mobile : maskedMobile(recipient.mobile),
     });

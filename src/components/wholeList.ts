@@ -1,0 +1,35 @@
+import { quiet } from '@/components/quiet';
+import { rt } from '@/runtime';
+import { isSuccess, type ApiResponse } from '@/utils/req';
+import { rows, type Row } from '@/utils/rows';
+
+export interface WholeListState<T> {
+  list: T[];
+  /** False until the first load has ended, however it ended: the view then shows the empty state. */
+  loaded: boolean;
+}
+
+/**
+ * A record list the server sends all at once (`data` is the array): on opening and on pull-down.
+ * A failed load (no `code` 1, no array) keeps what is shown; a reply overtaken by a newer load is dropped.
+ */
+export class WholeList<T = Row> {
+  readonly state: WholeListState<T>;
+  private request = 0;
+
+  constructor(
+    private readonly fetch: () => Promise<ApiResponse>,
+    makeState: <S extends object>(initial: S) => S = (initial) => initial,
+  ) {
+    this.state = makeState({ list: [] as T[], loaded: false });
+  }
+
+  async load(): Promise<void> {
+    const ticket = ++this.request;
+    const reply = await quiet(this.fetch());
+    if (ticket !== this.request) return;
+    rt().nav.stopPullDownRefresh();
+    this.state.loaded = true;
+    if (isSuccess(reply) && Array.isArray(reply?.data)) this.state.list = rows<T>(reply.data);
+  }
+}
