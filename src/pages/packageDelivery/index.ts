@@ -1,0 +1,58 @@
+import { latestLoad } from '@/components/latestLoad';
+import { quiet } from '@/components/quiet';
+import { defineScreen, rt, type ScreenContext } from '@/runtime';
+import { api } from '@/utils/api';
+import { showToast } from '@/utils/helpers';
+import { isSuccess } from '@/utils/req';
+import { rows, text, withTexts } from '@/utils/rows';
+
+export interface PackageOrder {
+  id: number | string;
+  orderSn: string;
+  image: string;
+  goodsName: string;
+  totalMoney: string;
+  ti: string;
+  shengyu: string;
+}
+
+const MINE_TAB = '/pages/mine/index';
+const shownFields = ['orderSn', 'image', 'goodsName', 'totalMoney', 'ti', 'shengyu'] as const;
+
+const setup = (ctx: ScreenContext) => {
+  const data = ctx.state({ list: [] as PackageOrder[], loaded: false });
+  const loads = latestLoad();
+
+  async function load() {
+    const isNewest = loads.begin();
+    const reply = await quiet(api.$_orderTihuoList());
+    if (!isNewest()) return;
+    rt().nav.stopPullDownRefresh();
+    data.loaded = true;
+    if (!reply) return;
+    if (!isSuccess(reply) || !Array.isArray(reply.data)) {
+      if (text(reply.msg)) showToast(text(reply.msg));
+      return;
+    }
+    data.list = rows(reply.data).map((row) => withTexts(row, shownFields) as unknown as PackageOrder);
+  }
+
+  return {
+    data,
+    onShow: load,
+    onPullDownRefresh: load,
+
+    /** The system back leads to the mine tab, whichever list of the strip is below. */
+    onBackPress() {
+      void rt().nav.switchTab(MINE_TAB).catch(() => {});
+      return true;
+    },
+
+    openOrder(order: PackageOrder) {
+      return rt().nav.navigateTo(`/pages/packageDelivery/list?id=${encodeURIComponent(text(order.id))}`);
+    },
+  };
+};
+
+export default defineScreen(setup);
+export type PackageDeliveryScreen = ReturnType<typeof setup>;
