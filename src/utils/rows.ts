@@ -27,9 +27,14 @@ export function text(value: unknown): string {
   return '';
 }
 
-/** A row whose named fields are display texts (see `text`), the other fields untouched. */
+/**
+ * A row whose named fields can be shown: a value with no text (an object, a
+ * list, null, NaN) becomes '', texts and numbers stay as they are.
+ */
 export function withTexts<T extends Row>(row: T, fields: readonly string[]): T {
   const copy: Row = { ...row };
-  for (const field of fields) if (field in copy) copy[field] = text(copy[field]);
+  for (const field of fields) {
+    if (field in copy && typeof copy[field] !== 'string' && text(copy[field]) === '') copy[field] = '';
+  }
   return copy as T;
 }

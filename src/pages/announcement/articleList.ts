@@ -25,7 +25,7 @@ export function articleDetailUrl(id: number | string): string {
  */
 export function articleList<D extends object>(data: D & { list: ArticleRow[] }, kind: () => ArticleKindValue) {
   const list = new PagedList<ArticleRow>(
-    { fetch: (pages, size) => api.$_indexArticleList({ pages, size, type: kind() }) },
+    { fetch: (pages, size) => api.$_indexArticleList({ pages, size, type: kind() }), textFields: ['name', 'des', 'updatetime'] },
     (initial) => Object.assign(data, initial),
   );
   return {

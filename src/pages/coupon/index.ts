@@ -52,7 +52,7 @@ const setup = (ctx: ScreenContext) => {
     loaded: false,
   });
   const coupons = new PagedList<CouponItem>(
-    { fetch: (pages, size) => api.$_myCouponList({ pages, size, status: data.cutIndex }) },
+    { fetch: (pages, size) => api.$_myCouponList({ pages, size, status: data.cutIndex }), textFields: ['name', 'money', 'man', 'endtime', 'gongxian', 'hour'] },
     (initial) => Object.assign(data, initial),
   );
 

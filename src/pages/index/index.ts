@@ -4,7 +4,7 @@ import { api } from '@/utils/api';
 import { greetBasedOnTime } from '@/utils/helpers';
 import { PagedList } from '@/utils/pagedList';
 import { isSuccess } from '@/utils/req';
-import { rows } from '@/utils/rows';
+import { rows, withTexts } from '@/utils/rows';
 
 /** Store key of the last pop-up notice whose detail the member opened. */
 export const VIEWED_WINDOW_KEY = 'viewedWindowId';
@@ -99,6 +99,7 @@ const setup = (ctx: ScreenContext) => {
       onPage: () => {
         data.listTab = requestedTab;
       },
+      textFields: ['name', 'des', 'price', 'image'],
     },
     (initial) => Object.assign(data, initial),
   );
@@ -116,7 +117,7 @@ const setup = (ctx: ScreenContext) => {
     try {
       const reply = await api.$_indexArticleList();
       const list = reply?.data?.list;
-      if (Array.isArray(list)) data.swiperList02 = rows<Headline>(list);
+      if (Array.isArray(list)) data.swiperList02 = rows<Headline>(list).map((row) => withTexts(row, ['name', 'des']));
     } catch {
       // the ticker stays hidden
     }

@@ -4,6 +4,7 @@ import { after, isLoggedIn, showToast } from '@/utils/helpers';
 import { codeOf, LOGIN_ROUTE } from '@/utils/req';
 import { allowedScanHosts, routeScannedText } from '@/utils/scan';
 import { settings } from '@/utils/settings';
+import { isRow, withTexts } from '@/utils/rows';
 
 export interface MineUserInfo {
   nickname: string;
@@ -22,6 +23,9 @@ export interface MineUserInfo {
   vip?: number | string | null;
   [field: string]: unknown;
 }
+
+/** What the screen shows of the member as text. */
+const memberTexts = ['nickname', 'sharecode', 'money', 'baodan', 'score', 'shouyi', 'gongxian', 'couponCount', 'huoyue'];
 
 export function emptyUserInfo(): MineUserInfo {
   return {
@@ -140,8 +144,8 @@ const setup = (ctx: ScreenContext) => {
       return;
     }
     const member = reply?.data;
-    if (ticket !== session || !member || typeof member !== 'object' || Array.isArray(member)) return;
-    data.userInfo = member as MineUserInfo;
+    if (ticket !== session || !isRow(member)) return;
+    data.userInfo = withTexts(member, memberTexts) as MineUserInfo;
   }
 
   return {

@@ -3,7 +3,7 @@ import { payExistingOrder } from '@/components/payment';
 import { defineScreen, rt, type Query, type ScreenContext } from '@/runtime';
 import { api } from '@/utils/api';
 import { after, showToast } from '@/utils/helpers';
-import { isRow, rows } from '@/utils/rows';
+import { isRow, rows, text } from '@/utils/rows';
 
 export interface OrderDetailRow {
   image?: string;
@@ -61,7 +61,7 @@ export function deliveryLine(row: OrderDetailRow): { wuliu: string } | 'pending'
 /** The amount rows: freight, then each deduction that is not 0. */
 export function amountRows(order: OrderDetail | null): Array<{ label: string; text: string }> {
   if (!order) return [];
-  const rows = [{ label: '运费', text: `+¥${order.youfei ?? ''}` }];
+  const rows = [{ label: '运费', text: `+¥${text(order.youfei)}` }];
   const deductions: Array<[keyof OrderDetail, string]> = [
     ['baodan', '福利积分'],
     ['score', '消费积分'],
@@ -69,7 +69,7 @@ export function amountRows(order: OrderDetail | null): Array<{ label: string; te
     ['couponMoney', '优惠券'],
   ];
   for (const [field, label] of deductions) {
-    if (Number(order[field] ?? 0) !== 0) rows.push({ label, text: `-¥${String(order[field])}` });
+    if (Number(order[field] ?? 0) !== 0 && text(order[field]) !== '') rows.push({ label, text: `-¥${text(order[field])}` });
   }
   return rows;
 }

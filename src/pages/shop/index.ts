@@ -23,7 +23,7 @@ const setup = (ctx: ScreenContext) => {
   });
   // `keywords` is read as each page is requested, so paging stays within the last search.
   const goods = new PagedList<ShopGoods>(
-    { fetch: (pages, size) => api.$_goodsGetlist({ pages, size, keywords: data.keywords }) },
+    { fetch: (pages, size) => api.$_goodsGetlist({ pages, size, keywords: data.keywords }), textFields: ['name', 'des', 'price', 'label', 'image'] },
     (initial) => Object.assign(data, initial),
   );
 
