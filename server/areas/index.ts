@@ -4,9 +4,12 @@ import { contentRoutes } from './content';
 import { accountRoutes } from './account';
 import { assetRoutes } from './assets/index';
 import { coreRoutes } from './core';
+import { dividendRoutes } from './dividend';
+import { exchangeRoutes } from './exchange';
 import { fulfilmentRoutes } from './fulfilment/index';
 import { teaRoutes } from './tea/index';
 import { machineRoutes } from './machines';
+import { membershipRoutes } from './membership';
 import type { Routes } from './types';
 
 // Each area adds its operations here.
@@ -17,6 +20,9 @@ const areas: Routes[] = [
   mallRoutes,
   checkoutRoutes,
   assetRoutes,
+  exchangeRoutes,
+  dividendRoutes,
+  membershipRoutes,
   // after the mall: its verification-code operation also answers for package entries
   fulfilmentRoutes,
   teaRoutes,
