@@ -1,5 +1,6 @@
 import { defineScreen, type Query, type ScreenContext } from '@/runtime';
 import { api } from '@/utils/api';
+import { isRow, withTexts } from '@/utils/rows';
 
 export interface Article {
   name: string;
@@ -11,8 +12,10 @@ export interface Article {
 
 const setup = (ctx: ScreenContext) => {
   const data = ctx.state({
-    /** Null until the article arrives: the screen stays blank. */
+    /** Null until the article arrives. */
     article: null as Article | null,
+    /** True once the load has ended; with no article the empty state shows. */
+    loaded: false,
     videoFailed: false,
   });
 
@@ -24,10 +27,12 @@ const setup = (ctx: ScreenContext) => {
       try {
         reply = await api.$_indexArticleDetails({ id: query.id ?? '' });
       } catch {
+        data.loaded = true;
         return;
       }
       const article = reply?.data;
-      if (article && typeof article === 'object' && !Array.isArray(article)) data.article = article as Article;
+      if (isRow(article)) data.article = withTexts(article, ['name', 'des', 'author', 'image', 'videofile']) as unknown as Article;
+      data.loaded = true;
     },
 
     /** A video the phone cannot play gives way to a short note instead of a dead player. */
