@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { findPage, pages, splitUrl, tabBar } from './registry';
 
@@ -11,6 +12,25 @@ describe('splitUrl', () => {
     ['/pages/articleDetail/index?id=3&title=100%', 'pages/articleDetail/index', { id: '3', title: '100%' }],
   ])('%s', (url, route, query) => {
     expect(splitUrl(url)).toEqual({ route, query });
+  });
+});
+
+describe('splitUrl on links from outside', () => {
+  it('never throws, and gives back every encoded parameter as it was', () => {
+    fc.assert(
+      fc.property(fc.string(), (url) => {
+        splitUrl(url);
+      }),
+    );
+    const names = fc.oneof(fc.string({ minLength: 1 }), fc.constantFrom('__proto__', 'constructor', 'toString'));
+    fc.assert(
+      fc.property(fc.uniqueArray(fc.tuple(names, fc.string()), { selector: ([name]) => name, maxLength: 6 }), (pairs) => {
+        const search = pairs.map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value)}`).join('&');
+        const { route, query } = splitUrl(`/pages/order/index?${search}`);
+        expect(route).toBe('pages/order/index');
+        expect(Object.entries(query)).toEqual(pairs);
+      }),
+    );
   });
 });
 

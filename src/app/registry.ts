@@ -147,7 +147,8 @@ export function splitUrl(url: string): { route: string; query: Record<string, st
     const equals = pair.indexOf('=');
     const name = equals < 0 ? pair : pair.slice(0, equals);
     const value = equals < 0 ? '' : pair.slice(equals + 1);
-    query[safeDecode(name)] = safeDecode(value);
+    // Defined, not assigned: a parameter named "__proto__" is a parameter like any other.
+    Object.defineProperty(query, safeDecode(name), { value: safeDecode(value), enumerable: true, writable: true, configurable: true });
   }
   return { route: path, query };
 }

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
+import fc from 'fast-check';
 import { sanitizeHtml } from '@/pages/articleDetail/sanitize';
 
 describe('article rich text', () => {
@@ -37,5 +38,53 @@ describe('article rich text', () => {
     ['', ''],
   ])('%s', (html, clean) => {
     expect(sanitizeHtml(html)).toBe(clean);
+  });
+});
+
+describe('article rich text from anywhere', () => {
+  const tags = ['p', 'div', 'span', 'img', 'a', 'script', 'style', 'iframe', 'svg', 'table', 'td', 'font', 'form', 'custom-x'];
+  const attributes = [
+    'style="position:fixed;inset:0"',
+    'style="position:/**/fixed"',
+    'style="fi\\78ed:1"',
+    'style="background:url(https://x.example/a.png)"',
+    'style="background-image:image-set(\'a.png\' 1x)"',
+    'style="margin:-300px 0 0;color:red"',
+    'style="transform:translateY(-100px)"',
+    'onclick="alert(1)"',
+    'onerror="alert(1)"',
+    'src="javascript:alert(1)"',
+    'src="https://pictures.example/a.png"',
+    'href="https://x.example"',
+    'class="van-dialog"',
+    'id="app"',
+  ];
+  const element: fc.Arbitrary<string> = fc.letrec<{ node: string }>((tie) => ({
+    node: fc.oneof(
+      { depthSize: 'small', withCrossShrink: true },
+      fc.string(),
+      fc
+        .tuple(fc.constantFrom(...tags), fc.subarray(attributes, { maxLength: 3 }), fc.array(tie('node'), { maxLength: 3 }))
+        .map(([tag, attrs, children]) => `<${tag} ${attrs.join(' ')}>${children.join('')}</${tag}>`),
+    ),
+  })).node;
+
+  it('keeps only formatting: no scripts, handlers, ids, classes, links, positioning, transforms, negative margins or outside styles', () => {
+    fc.assert(
+      fc.property(element, (html) => {
+        const clean = document.createElement('div');
+        clean.innerHTML = sanitizeHtml(html);
+        for (const node of Array.from(clean.querySelectorAll('*'))) {
+          expect(['script', 'style', 'iframe', 'svg', 'form', 'a', 'custom-x']).not.toContain(node.tagName.toLowerCase());
+          for (const attribute of Array.from(node.attributes)) {
+            expect(attribute.name).not.toMatch(/^on|^id$|^class$|^href$/);
+            if (attribute.name === 'src') expect(attribute.value).toMatch(/^https:/);
+          }
+          const style = (node as HTMLElement).getAttribute('style') ?? '';
+          expect(style).not.toMatch(/position|transform|url\(|image-set|margin-top: -|\\/);
+        }
+      }),
+      { numRuns: 300 },
+    );
   });
 });
