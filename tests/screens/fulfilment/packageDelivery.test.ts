@@ -209,7 +209,7 @@ describe('申请提货', () => {
 
   async function openPick(ids = '11,14') {
     const t = fulfilmentRuntime();
-    t.server.reply('goods/getAddressDetails', (request) => ok({ info: request.body.id === 1 ? { ...address, id: 1 } : address }));
+    t.server.reply('goods/getAddressDetails', (request) => ok({ info: (request.body as { id?: unknown }).id === 1 ? { ...address, id: 1 } : address }));
     t.server.reply('goods/getGiftGoodsDetails', ok({ list: [{ goodsName: '第11期' }, 7, { goodsName: '第14期' }], tifei: '16.00' }));
     const s = await openOverMine<PickGoodsScreen>(t, 'pages/packageDelivery/pickGoods', { ids });
     return { t, s };

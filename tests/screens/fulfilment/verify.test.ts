@@ -20,7 +20,7 @@ describe('verification target from the query', () => {
     { query: { scene: 'oid_3', id: '5', code: 'C5' }, orderId: '3', verifyCode: '' },
     { query: {}, orderId: '', verifyCode: '' },
   ])('$query gives order $orderId, code "$verifyCode"', ({ query, orderId, verifyCode }) => {
-    expect(verifyTarget(query)).toEqual({ orderId, verifyCode });
+    expect(verifyTarget(query as Record<string, string>)).toEqual({ orderId, verifyCode });
   });
 });
 
@@ -86,7 +86,7 @@ describe.each(screens)('$route', ({ route, details: detailsPath, verify, questio
   });
 
   it.each([{ scene: '%E0%A4%A' }, {}])('without an order id (%o): "订单参数错误", back 1500 ms later, nothing sent', async (query) => {
-    const { t } = await openVerify(route, detailsPath, query);
+    const { t } = await openVerify(route, detailsPath, query as Record<string, string>);
     expect(t.toasts).toEqual(['订单参数错误']);
     expect(t.server.requestsTo(detailsPath)).toHaveLength(0);
     await t.clock.advance(1499);
