@@ -1,4 +1,5 @@
 import { ledgerList, ledgerTypeOf, type LedgerEntry } from '@/components/ledger';
+import { failureText } from '@/components/failureText';
 import { actionLock } from '@/components/lock';
 import { quiet } from '@/components/quiet';
 import { defineScreen, rt, type Query, type ScreenContext } from '@/runtime';
@@ -134,7 +135,7 @@ const setup = (ctx: ScreenContext) => {
       return;
     }
     data.configType = 0;
-    showToast(text(reply.msg) || '获取配置失败');
+    showToast(failureText(reply, '获取配置失败'));
   }
 
   async function openSheet(items: ReadonlyArray<{ text: string; url: string }>) {
@@ -165,7 +166,7 @@ const setup = (ctx: ScreenContext) => {
       }
       rt().ui.hideLoading();
       if (!isSuccess(reply)) {
-        showToast(text(reply?.msg) || '兑换失败');
+        showToast(failureText(reply, '兑换失败'));
         return;
       }
       showToast('兑换成功');

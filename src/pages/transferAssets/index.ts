@@ -1,4 +1,5 @@
 import { backToMineTab } from '@/components/assetActionStrip';
+import { failureText } from '@/components/failureText';
 import { actionLock } from '@/components/lock';
 import { quiet } from '@/components/quiet';
 import { inviterBlock, type InviterDetails } from '@/pages/bindInviter/index';
@@ -172,7 +173,7 @@ const setup = (ctx: ScreenContext) => {
       const send = kind.moneytype === 2 ? api.$_financeZhuanzhang : api.$_financeZhuanzhangBaodan;
       const reply = await quiet(send(request));
       if (!reply) return;
-      if (!isSuccess(reply)) return showToast(text(reply.msg) || '转账失败，请重试');
+      if (!isSuccess(reply)) return showToast(failureText(reply, '转账失败，请重试'));
       showToast('转账成功');
       if (data.userInfo && text(data.userInfo[kind.field]) !== '') {
         data.userInfo = { ...data.userInfo, [kind.field]: money(Number(data.userInfo[kind.field]) - Number(request.num)) };

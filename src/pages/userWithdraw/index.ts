@@ -1,4 +1,5 @@
 import { backToMineTab } from '@/components/assetActionStrip';
+import { failureText } from '@/components/failureText';
 import { actionLock } from '@/components/lock';
 import { quiet } from '@/components/quiet';
 import { defineScreen, rt, type ScreenContext } from '@/runtime';
@@ -84,7 +85,7 @@ const setup = (ctx: ScreenContext) => {
     await lock.run(async () => {
       const reply = await quiet(api.$_financeTixian({ ...request }));
       if (!reply) return;
-      if (!isSuccess(reply)) return showToast(text(reply.msg) || '提交失败，请重试');
+      if (!isSuccess(reply)) return showToast(failureText(reply, '提交失败，请重试'));
       showToast('提交审核成功');
       if (data.userInfo && text(data.userInfo.money) !== '') {
         data.userInfo = { ...data.userInfo, money: money(Number(data.userInfo.money) - Number(request.money)) };
