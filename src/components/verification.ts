@@ -134,23 +134,32 @@ export function verificationScreen(ctx: ScreenContext, options: VerificationOpti
   });
   const lock = actionLock(data);
   const target = () => ({ orderId: data.orderId, verifyCode: data.verifyCode });
+  // An expired login never answers: the login screen replaces this one with its indicator still up.
+  let indicator = false;
+  const showIndicator = (title: string, mask = false) => {
+    indicator = true;
+    rt().ui.showLoading({ title, mask });
+  };
+  const hideIndicator = () => {
+    indicator = false;
+    rt().ui.hideLoading();
+  };
 
   function goBackLater() {
     after(BACK_DELAY_MS, () => void rt().nav.navigateBack().catch(() => {}));
   }
 
   async function loadDetails() {
-    const ui = rt().ui;
-    ui.showLoading({ title: '加载中...' });
+    showIndicator('加载中...');
     let reply;
     try {
       reply = await options.getDetails(target());
     } catch {
-      ui.hideLoading();
+      hideIndicator();
       showToast('网络异常');
       return;
     }
-    ui.hideLoading();
+    hideIndicator();
     if (isSuccess(reply) && isRow(reply.data)) {
       const details = { ...reply.data };
       if (options.goodsField) details[options.goodsField] = rows(details[options.goodsField]);
@@ -165,17 +174,16 @@ export function verificationScreen(ctx: ScreenContext, options: VerificationOpti
   async function send(): Promise<VerifyOutcome> {
     const answer = await rt().ui.modal({ title: '确认核销', content: options.question });
     if (!answer.confirm) return 'declined';
-    const ui = rt().ui;
-    ui.showLoading({ title: '核销中...', mask: true });
+    showIndicator('核销中...', true);
     let reply;
     try {
       reply = await options.doVerify(target());
     } catch {
-      ui.hideLoading();
+      hideIndicator();
       showToast('网络异常');
       return 'network';
     }
-    ui.hideLoading();
+    hideIndicator();
     if (!isSuccess(reply)) {
       showToast(text(reply?.msg) || '核销失败');
       return 'refused';
@@ -198,6 +206,10 @@ export function verificationScreen(ctx: ScreenContext, options: VerificationOpti
         return;
       }
       return loadDetails();
+    },
+
+    onUnload() {
+      if (indicator) hideIndicator();
     },
 
     /** "确认核销": one verification however often it is tapped; held after a success until the tab switch. */

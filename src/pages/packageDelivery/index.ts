@@ -11,9 +11,9 @@ export interface PackageOrder {
   orderSn: string;
   image: string;
   goodsName: string;
-  totalMoney: string;
-  ti: string;
-  shengyu: string;
+  totalMoney: string | number;
+  ti: string | number;
+  shengyu: string | number;
 }
 
 const MINE_TAB = '/pages/mine/index';

@@ -27,7 +27,7 @@ describe('套装提货', () => {
     const t = fulfilmentRuntime();
     t.server.reply('order/tihuoList', ok([order, null, 3]));
     const s = await openOverMine<PackageDeliveryScreen>(t, 'pages/packageDelivery/index');
-    expect(s.data.list).toEqual([{ ...order, ti: '2', shengyu: '10' }]);
+    expect(s.data.list).toEqual([order]);
     await s.onPullDownRefresh();
     expect(t.nav.pullDownStops).toBeGreaterThan(0);
     t.server.reply('order/tihuo', ok([]));
