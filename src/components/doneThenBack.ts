@@ -9,10 +9,14 @@ export function doneThenBack(text = '修改成功'): void {
   after(1000, () => void rt().nav.navigateBack());
 }
 
-/** Sends a change: success ends as above, a refusal shows the server's message. */
-export async function saveThenBack(request: Promise<ApiResponse>, text?: string): Promise<void> {
+/** Sends a change: success ends as above (true), a refusal shows the server's message. */
+export async function saveThenBack(request: Promise<ApiResponse>, text?: string): Promise<boolean> {
   const reply = await quiet(request);
-  if (!reply) return;
-  if (isSuccess(reply)) doneThenBack(text);
-  else showToast(reply.msg);
+  if (!reply) return false;
+  if (isSuccess(reply)) {
+    doneThenBack(text);
+    return true;
+  }
+  showToast(reply.msg);
+  return false;
 }

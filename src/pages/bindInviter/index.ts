@@ -1,4 +1,5 @@
 import { saveThenBack } from '@/components/doneThenBack';
+import { actionLock } from '@/components/lock';
 import { quiet } from '@/components/quiet';
 import { defineScreen, rt, type ScreenContext } from '@/runtime';
 import { api } from '@/utils/api';
@@ -52,6 +53,8 @@ const setup = (ctx: ScreenContext) => {
     userid: '',
     userInfo: null as InviterDetails | null,
   });
+  // One request per tap, however fast the taps come.
+  const lock = actionLock();
 
   /** Each change of the ID looks the member up; a refusal leaves the block as it was. */
   async function inputChange(value: string) {
@@ -67,9 +70,11 @@ const setup = (ctx: ScreenContext) => {
   /** "确认绑定": the server decides whether the ID is a fit inviter. */
   async function bindUser() {
     if (data.userid === '') return showToast('请输入推荐人ID');
-    const answer = await rt().ui.modal({ title: '绑定推荐人', content: '是否确认绑定推荐人？' });
-    if (!answer.confirm) return;
-    return saveThenBack(api.$_wxuserBindUpUser({ sharecode: data.userid }), '绑定成功');
+    return lock.run(async () => {
+      const answer = await rt().ui.modal({ title: '绑定推荐人', content: '是否确认绑定推荐人？' });
+      if (!answer.confirm) return false;
+      return saveThenBack(api.$_wxuserBindUpUser({ sharecode: data.userid }), '绑定成功');
+    }, (done) => done);
   }
 
   return {

@@ -1,6 +1,7 @@
 import { saveThenBack } from '@/components/doneThenBack';
+import { actionLock } from '@/components/lock';
 import { quiet } from '@/components/quiet';
-import { defineScreen, rt, type ScreenContext } from '@/runtime';
+import { defineScreen, NOT_A_PICTURE, rt, type ScreenContext } from '@/runtime';
 import { api } from '@/utils/api';
 import { showToast } from '@/utils/helpers';
 import { settings } from '@/utils/settings';
@@ -16,6 +17,8 @@ const setup = (ctx: ScreenContext) => {
     isShowTop: false,
     headerImage: settings.profileHeaderImage,
   });
+  // One request per tap, however fast the taps come.
+  const lock = actionLock();
 
   async function onLoad() {
     const reply = await quiet(api.$_wxuserGetUserInfo<{ headimage?: unknown; nickname?: unknown }>());
@@ -33,8 +36,9 @@ const setup = (ctx: ScreenContext) => {
     try {
       const chosen = await files.chooseImage({ count: 1, sizeType: ['compressed'], sourceType: ['album', 'camera'] });
       path = chosen[0]?.path;
-    } catch {
-      // The member cancelled the choice.
+    } catch (error) {
+      // A cancelled choice says nothing; a file that is no picture is refused, and nothing changes.
+      if (error instanceof Error && error.message === NOT_A_PICTURE) showToast('请选择图片文件');
     } finally {
       data.isShowTop = false;
     }
@@ -49,7 +53,10 @@ const setup = (ctx: ScreenContext) => {
   /** "确认修改". */
   async function submit() {
     if (data.nickname === '') return showToast('请输入您的昵称');
-    return saveThenBack(api.$_wxuserSaveUserInfo({ headimage: data.headimage, nickname: data.nickname }));
+    return lock.run(
+      () => saveThenBack(api.$_wxuserSaveUserInfo({ headimage: data.headimage, nickname: data.nickname })),
+      (done) => done,
+    );
   }
 
   return {

@@ -1,3 +1,5 @@
+import { actionLock } from '@/components/lock';
+import { quiet } from '@/components/quiet';
 import { defineScreen, rt, type ScreenContext } from '@/runtime';
 import { api } from '@/utils/api';
 import { showToast } from '@/utils/helpers';
@@ -51,6 +53,8 @@ const setup = (ctx: ScreenContext) => {
     total: 0,
     loaded: false,
   });
+  // One exchange per tap: a second would spend the contribution value again.
+  const lock = actionLock();
   const coupons = new PagedList<CouponItem>(
     { fetch: (pages, size) => api.$_myCouponList({ pages, size, status: data.cutIndex }), textFields: ['name', 'money', 'man', 'endtime', 'gongxian', 'hour'] },
     (initial) => Object.assign(data, initial),
@@ -75,14 +79,12 @@ const setup = (ctx: ScreenContext) => {
 
     /** "立即兑换": the server's message tells the outcome; the tab reloads either way. */
     async exchange(item: CouponItem) {
-      const answer = await rt().ui.modal({ title: '确认兑换', content: '是否确认兑换此优惠券？' });
-      if (!answer.confirm) return;
-      let reply;
-      try {
-        reply = await api.$_duihuan({ id: item.id });
-      } catch {
-        return;
-      }
+      const reply = await lock.run(async () => {
+        const answer = await rt().ui.modal({ title: '确认兑换', content: '是否确认兑换此优惠券？' });
+        if (!answer.confirm) return undefined;
+        return quiet(api.$_duihuan({ id: item.id }));
+      });
+      if (!reply) return;
       const reloading = coupons.reload();
       showToast(String(reply?.msg ?? ''));
       await reloading;

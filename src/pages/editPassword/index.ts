@@ -1,4 +1,5 @@
 import { saveThenBack } from '@/components/doneThenBack';
+import { actionLock } from '@/components/lock';
 import { newPasswordProblem, newPasswords, PAY_PASSWORD, passwordRequest } from '@/components/passwordForm';
 import { quiet } from '@/components/quiet';
 import { defineScreen, rt, type ScreenContext } from '@/runtime';
@@ -15,6 +16,8 @@ const setup = (ctx: ScreenContext) => {
     oldpassword: '',
     ...newPasswords(),
   });
+  // One request per tap, however fast the taps come.
+  const lock = actionLock();
 
   async function onLoad() {
     const reply = await quiet(api.$_wxuserGetUserInfo<{ username?: unknown; mobile?: unknown }>());
@@ -29,8 +32,9 @@ const setup = (ctx: ScreenContext) => {
     if (data.oldpassword === '') return showToast('请输入原密码');
     const problem = newPasswordProblem(data.cutIndex, data);
     if (problem) return showToast(problem);
-    return saveThenBack(
-      api.$_wxuserSavePayPassword({ ...passwordRequest(data.cutIndex, data), oldpassword: data.oldpassword }),
+    return lock.run(
+      () => saveThenBack(api.$_wxuserSavePayPassword({ ...passwordRequest(data.cutIndex, data), oldpassword: data.oldpassword })),
+      (done) => done,
     );
   }
 

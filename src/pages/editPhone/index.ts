@@ -1,4 +1,5 @@
 import { saveThenBack } from '@/components/doneThenBack';
+import { actionLock } from '@/components/lock';
 import { quiet } from '@/components/quiet';
 import { sendSmsCode, smsCodeState, stopSmsCountdown } from '@/components/smsCode';
 import { defineScreen, type ScreenContext } from '@/runtime';
@@ -13,6 +14,8 @@ const setup = (ctx: ScreenContext) => {
     useriptsmscode: '',
     ...smsCodeState(),
   });
+  // One request per tap, however fast the taps come.
+  const lock = actionLock();
 
   async function onLoad() {
     const reply = await quiet(api.$_wxuserGetUserInfo<{ username?: unknown }>());
@@ -25,7 +28,10 @@ const setup = (ctx: ScreenContext) => {
     if (data.useripttel === '') return showToast('请输入绑定的手机号码');
     if (!phoneReg.test(data.useripttel)) return showToast('请输入正确的手机号码');
     if (data.useriptsmscode === '') return showToast('请输入验证码');
-    return saveThenBack(api.$_wxuserSavePayMobile({ useripttel: data.useripttel, useriptsmscode: data.useriptsmscode }));
+    return lock.run(
+      () => saveThenBack(api.$_wxuserSavePayMobile({ useripttel: data.useripttel, useriptsmscode: data.useriptsmscode })),
+      (done) => done,
+    );
   }
 
   return {

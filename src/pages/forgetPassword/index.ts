@@ -1,4 +1,5 @@
 import { saveThenBack } from '@/components/doneThenBack';
+import { actionLock } from '@/components/lock';
 import { newPasswordProblem, newPasswords, PAY_PASSWORD, passwordRequest } from '@/components/passwordForm';
 import { quiet } from '@/components/quiet';
 import { sendSmsCode, smsCodeState, stopSmsCountdown } from '@/components/smsCode';
@@ -22,6 +23,8 @@ const setup = (ctx: ScreenContext) => {
     ...newPasswords(),
     ...smsCodeState(),
   });
+  // One request per tap, however fast the taps come.
+  const lock = actionLock();
 
   /** Every change of "用户ID" asks who it is; replies are taken as they come. */
   async function userIdChange(value: string) {
@@ -38,13 +41,17 @@ const setup = (ctx: ScreenContext) => {
     if (data.mobile === '') return showToast('用户ID不正确，请重新输入');
     const problem = newPasswordProblem(data.cutIndex, data);
     if (problem) return showToast(problem);
-    return saveThenBack(
-      api.$_wxuserForgetPassword({
-        userId: data.userId,
-        mobile: data.mobile,
-        useriptsmscode: data.useriptsmscode,
-        ...passwordRequest(data.cutIndex, data),
-      }),
+    return lock.run(
+      () =>
+        saveThenBack(
+          api.$_wxuserForgetPassword({
+            userId: data.userId,
+            mobile: data.mobile,
+            useriptsmscode: data.useriptsmscode,
+            ...passwordRequest(data.cutIndex, data),
+          }),
+        ),
+      (done) => done,
     );
   }
 

@@ -1,3 +1,4 @@
+import { actionLock } from '@/components/lock';
 import { quiet } from '@/components/quiet';
 import { signIn } from '@/components/signIn';
 import { wechatCode } from '@/components/wechatCode';
@@ -30,6 +31,8 @@ const setup = (ctx: ScreenContext) => {
     isShowBack: false,
     statusBarHeight: 0,
   });
+  // One account request at a time (login, or deleting an account): a double tap sends one.
+  const lock = actionLock();
 
   function onLoad() {
     data.statusBarHeight = rt().window.statusBarHeight();
@@ -63,19 +66,23 @@ const setup = (ctx: ScreenContext) => {
   /** "登录用户" of an account row. */
   async function loginUser(account: WechatAccount) {
     if (!data.isAgreement) return showToast(AGREEMENT_FIRST);
-    const code = await wechatCode();
-    if (code === undefined) return;
-    const reply = await quiet(api.$_wxuserLogin({ id: account.id, code }));
-    if (reply) signIn(reply, '/pages/mine/index');
+    return lock.run(async () => {
+      const code = await wechatCode();
+      if (code === undefined) return false;
+      const reply = await quiet(api.$_wxuserLogin({ id: account.id, code }));
+      return reply ? signIn(reply, '/pages/mine/index') : false;
+    }, (signedIn) => signedIn);
   }
 
   /** The delete icon of an account row. */
   async function deleteUser(account: WechatAccount) {
-    const answer = await rt().ui.modal({ title: '删除', content: '是否确认删除此用户？' });
-    if (!answer.confirm) return;
-    const code = await wechatCode();
-    if (code === undefined) return;
-    const reply = await quiet(api.$_wxuserDeleteUserInfo({ sharecode: account.sharecode, code }));
+    const reply = await lock.run(async () => {
+      const answer = await rt().ui.modal({ title: '删除', content: '是否确认删除此用户？' });
+      if (!answer.confirm) return undefined;
+      const code = await wechatCode();
+      if (code === undefined) return undefined;
+      return quiet(api.$_wxuserDeleteUserInfo({ sharecode: account.sharecode, code }));
+    });
     if (!reply) return;
     if (!isSuccess(reply)) return showToast(reply.msg);
     showToast('删除成功');
@@ -87,10 +94,12 @@ const setup = (ctx: ScreenContext) => {
     if (data.mobile === '') return showToast('请输入您的用户名');
     if (data.password === '') return showToast('请输入密码');
     if (!data.isAgreement) return showToast(AGREEMENT_FIRST);
-    const code = await wechatCode();
-    if (code === undefined) return;
-    const reply = await quiet(api.$_wxuserLoginOrPassword({ mobile: data.mobile, password: data.password, code }));
-    if (reply) signIn(reply, '/pages/index/index');
+    return lock.run(async () => {
+      const code = await wechatCode();
+      if (code === undefined) return false;
+      const reply = await quiet(api.$_wxuserLoginOrPassword({ mobile: data.mobile, password: data.password, code }));
+      return reply ? signIn(reply, '/pages/index/index') : false;
+    }, (signedIn) => signedIn);
   }
 
   return {

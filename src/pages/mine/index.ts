@@ -1,3 +1,5 @@
+import { actionLock } from '@/components/lock';
+import { quiet } from '@/components/quiet';
 import { defineScreen, rt, type ScreenContext } from '@/runtime';
 import { api } from '@/utils/api';
 import { after, isLoggedIn, showToast } from '@/utils/helpers';
@@ -120,6 +122,8 @@ const setup = (ctx: ScreenContext) => {
 
   // A member reply that arrives after the account was left belongs to nobody.
   let session = 0;
+  // One cancellation request per tap, however fast the taps come.
+  const cancelLock = actionLock();
 
   /** This screen's own login rule: a toast, and nothing opens. */
   function loggedIn(): boolean {
@@ -228,12 +232,8 @@ const setup = (ctx: ScreenContext) => {
         showToast('请输入支付密码');
         return;
       }
-      let reply;
-      try {
-        reply = await api.$_Logout({ paypassword: data.paypassword });
-      } catch {
-        return;
-      }
+      const reply = await cancelLock.run(() => quiet(api.$_Logout({ paypassword: data.paypassword })));
+      if (!reply) return;
       const code = codeOf(reply);
       if (code === 1) {
         leaveAccount();

@@ -1,3 +1,4 @@
+import { actionLock } from '@/components/lock';
 import { cancelOrder, confirmReceipt, isGroupBuy } from '@/components/orderActions';
 import { payExistingOrder } from '@/components/payment';
 import { offlineVerifyText, qrPicture } from '@/components/verifyCode';
@@ -107,16 +108,19 @@ const setup = (ctx: ScreenContext) => {
     return rt().nav.navigateTo(`${route}?id=${order.id}`);
   };
 
+  // Paying, cancelling and confirming receipt share one lock: a double tap opens one dialog and sends once.
+  const lock = actionLock();
+
   async function escOrder(order: OrderItem) {
-    if ((await cancelOrder(order.id)) === 'done') await orders.reload();
+    if ((await lock.run(() => cancelOrder(order.id))) === 'done') await orders.reload();
   }
 
   async function overOrder(order: OrderItem) {
-    if ((await confirmReceipt(order.id)) === 'done') await orders.reload();
+    if ((await lock.run(() => confirmReceipt(order.id))) === 'done') await orders.reload();
   }
 
-  /** "立即支付": the web form of WeChat Pay. */
-  const payOrder = (order: OrderItem) => payExistingOrder(order.id, 'web');
+  /** "立即支付": the web form of WeChat Pay; once paid, the lock stays held until the result screen replaces this one. */
+  const payOrder = (order: OrderItem) => lock.run(() => payExistingOrder(order.id, 'web'), (outcome) => outcome === 'paid');
 
   /** "核销码" */
   async function showVerifyCode(order: OrderItem) {

@@ -1,3 +1,4 @@
+import { actionLock } from '@/components/lock';
 import { cancelOrder, confirmReceipt } from '@/components/orderActions';
 import { payExistingOrder } from '@/components/payment';
 import { defineScreen, rt, type Query, type ScreenContext } from '@/runtime';
@@ -83,6 +84,9 @@ const setup = (ctx: ScreenContext) => {
   const data = ctx.state({ id: '', info: null as OrderDetail | null });
 
   const backSoon = () => after(1000, () => void rt().nav.navigateBack());
+  // One lock for paying, cancelling and confirming receipt; held on after success while the screen leaves.
+  const lock = actionLock();
+  const done = (outcome: unknown) => outcome === 'done' || outcome === 'paid';
 
   return {
     data,
@@ -108,15 +112,15 @@ const setup = (ctx: ScreenContext) => {
     },
 
     async escOrder() {
-      if ((await cancelOrder(data.id)) === 'done') backSoon();
+      if ((await lock.run(() => cancelOrder(data.id), done)) === 'done') backSoon();
     },
 
     async overOrder() {
-      if ((await confirmReceipt(data.id)) === 'done') backSoon();
+      if ((await lock.run(() => confirmReceipt(data.id), done)) === 'done') backSoon();
     },
 
     /** "立即支付": the app form of WeChat Pay. */
-    payOrder: () => payExistingOrder(data.id, 'app'),
+    payOrder: () => lock.run(() => payExistingOrder(data.id, 'app'), done),
   };
 };
 

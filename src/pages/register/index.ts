@@ -1,3 +1,4 @@
+import { actionLock } from '@/components/lock';
 import { quiet } from '@/components/quiet';
 import { signIn } from '@/components/signIn';
 import { sendSmsCode, smsCodeState, stopSmsCountdown } from '@/components/smsCode';
@@ -19,6 +20,8 @@ const setup = (ctx: ScreenContext) => {
     ...smsCodeState(),
     statusBarHeight: 0,
   });
+  // One authorization and one registration per tap, however fast the taps come.
+  const lock = actionLock();
 
   /** Draws a new user name; each call yields another number. */
   async function getId() {
@@ -49,18 +52,21 @@ const setup = (ctx: ScreenContext) => {
     if (!phoneReg.test(data.useripttel)) return showToast('请输入正确的手机号码');
     if (data.useriptsmscode === '') return showToast('请输入验证码');
     if (!data.isChecked) return showToast('请先同意用户协议和隐私政策！');
-    const code = await wechatCode();
-    if (code === undefined) return;
-    const reply = await quiet(
-      api.$_wxuserRegister({
-        code,
-        username: data.username,
-        mobile: data.useripttel,
-        mobilecode: data.useriptsmscode,
-        sharecode: data.useriptinviter,
-      }),
-    );
-    if (reply) signIn(reply, '/pages/index/index');
+    // Signed in, the lock stays held until the relaunch.
+    return lock.run(async () => {
+      const code = await wechatCode();
+      if (code === undefined) return false;
+      const reply = await quiet(
+        api.$_wxuserRegister({
+          code,
+          username: data.username,
+          mobile: data.useripttel,
+          mobilecode: data.useriptsmscode,
+          sharecode: data.useriptinviter,
+        }),
+      );
+      return reply ? signIn(reply, '/pages/index/index') : false;
+    }, (signedIn) => signedIn);
   }
 
   return {
