@@ -68,22 +68,22 @@ const setup = (ctx: ScreenContext) => {
   }
 
   /** "确定": the server checks both fields; the dialog closes without waiting for its answer. */
-  function useCards() {
-    return lock.run(async () => {
+  async function useCards() {
+    const ran = await lock.run(async () => {
       const request = { kapai: data.kapai, password: data.password };
       data.showDialog = false;
       const reply = await quiet(api.$_usekapai(request));
-      if (reply !== undefined) {
-        const msg = isRow(reply) ? text(reply.msg) : '';
-        if (msg !== '') showToast(msg);
-        if (!cardUseRefused(reply)) {
-          data.kapai = '';
-          data.password = '';
-        }
+      if (reply === undefined) return true;
+      const msg = isRow(reply) ? text(reply.msg) : '';
+      if (msg !== '') showToast(msg);
+      if (!cardUseRefused(reply)) {
+        data.kapai = '';
+        data.password = '';
       }
-      // Whatever became of the request, the counts and the ledger are the server's.
-      await reloadAll();
+      return true;
     });
+    // Whatever became of the request, the counts and the ledger are the server's.
+    if (ran) await reloadAll();
   }
 
   return {

@@ -72,21 +72,22 @@ const setup = (ctx: ScreenContext) => {
     if (data.num === '') return showToast('请输入兑换数量');
     if (data.password === '') return showToast('请输入支付密码');
     const request = { id: data.activity.id ?? '', num: data.num, password: data.password };
-    return lock.run(async () => {
+    const done = await lock.run(async () => {
       rt().ui.showLoading({ title: '提交中...', mask: true });
       const reply = await quiet(api.$_dividendExchange(request));
       rt().ui.hideLoading();
-      if (reply === undefined) return;
+      if (reply === undefined) return false;
       if (!isSuccess(reply)) {
         const msg = isRow(reply) ? text(reply.msg) : '';
         showToast(msg !== '' ? msg : '提交失败');
-        return;
+        return false;
       }
       showToast('提交成功');
       data.num = '';
       data.password = '';
-      await getDetails();
+      return true;
     });
+    if (done) await getDetails();
   }
 
   return {

@@ -111,22 +111,23 @@ export function valueExchange(ctx: ScreenContext, options: ExchangeOptions) {
     const problem = exchangeProblem(data.num, data.paypassword);
     if (problem) return showToast(problem);
     const request = { type: data.index, num: data.num, paypassword: data.paypassword };
-    return lock.run(async () => {
+    const done = await lock.run(async () => {
       const answer = await rt().ui.modal({ title: '确认', content: '是否确认兑换？' });
-      if (!answer.confirm) return;
+      if (!answer.confirm) return false;
       rt().ui.showLoading({ title: '提交中...', mask: true });
       const reply = await quiet(options.send(request));
       rt().ui.hideLoading();
       // A transport failure has been told by the server client already.
-      if (reply === undefined) return;
+      if (reply === undefined) return false;
       if (!isSuccess(reply)) {
         showToast(messageOf(reply, '兑换失败'));
-        return;
+        return false;
       }
       showToast('兑换成功');
       data.paypassword = '';
-      await getUserInfo();
+      return true;
     });
+    if (done) await getUserInfo();
   }
 
   return {

@@ -9,7 +9,7 @@ const screens = [
   { route: 'pages/score/gongxian', operation: 'score/duihuangongxian' },
 ] as const;
 
-async function open(route: string, query: Record<string, string> = {}) {
+async function open(route: string, query: Record<string, string | undefined> = {}) {
   const t = exchangeRuntime();
   const s = await t.open<ShouyiScreen | GongxianScreen>(route, { query });
   return { t, s };

@@ -33,7 +33,7 @@ describe('points zone', () => {
     s.data.keywords = '壶';
     await s.search();
     expect(t.server.last('goods/getlist').query).toMatchObject({ pages: '1', keywords: '壶' });
-    expect(s.data.list.map((item) => item.id)).toEqual(['900', '901', '902']);
+    expect(s.data.list.map((item) => item.id)).toEqual([900, 901, 902]);
   });
 
   it('pages further down stay within the last search while the field is edited', async () => {
