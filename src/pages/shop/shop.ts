@@ -1,6 +1,7 @@
+import { quiet } from '@/components/quiet';
 import { defineScreen, rt, type ScreenContext } from '@/runtime';
 import { api } from '@/utils/api';
-import { rows } from '@/utils/rows';
+import { isRow, rows, text } from '@/utils/rows';
 
 export interface CommissionRecord {
   status: number | string;
@@ -18,7 +19,7 @@ export function settlementText(status: unknown): string {
 
 const setup = (ctx: ScreenContext) => {
   const data = ctx.state({
-    /** The screen stays blank until the commissions arrive. */
+    /** The screen stays blank until the commissions' reply has come, whatever it said. */
     loaded: false,
     yifen: '' as string | number,
     zailushang: '' as string | number,
@@ -29,18 +30,14 @@ const setup = (ctx: ScreenContext) => {
     data,
 
     async onLoad() {
-      let reply;
-      try {
-        reply = await api.$_getShopWater();
-      } catch {
-        return;
-      }
-      const water = reply?.data;
-      if (!water || typeof water !== 'object' || Array.isArray(water)) return;
-      data.yifen = water.yifen ?? '';
-      data.zailushang = water.zailushang ?? '';
-      data.list = rows<CommissionRecord>(water.list);
+      const reply = await quiet(api.$_getShopWater());
+      // A failed load shows the totals' frame and the empty list rather than a blank screen.
       data.loaded = true;
+      const water = reply?.data;
+      if (!isRow(water)) return;
+      data.yifen = text(water.yifen);
+      data.zailushang = text(water.zailushang);
+      data.list = rows<CommissionRecord>(water.list);
     },
 
     /** The commissions load once, on opening; a pull only ends its own animation. */
