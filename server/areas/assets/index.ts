@@ -3,7 +3,6 @@
  * transfers between members.
  */
 import { fail, ok } from '../../envelope';
-import { onReset } from '../../state';
 import { payPasswordMatches } from '../account';
 import type { Routes } from '../types';
 import { addCents, amountOf } from './amounts';
@@ -11,9 +10,15 @@ import { financeRoutes } from './finance';
 import { addLedgerEntry, LEDGER_TYPE, ledgerOf } from './ledger';
 import { transferRoutes } from './transfers';
 
-/** The activity-value exchange: open or closed (type 0), and the window the member is told about. */
-export const activityExchange = { type: 1, time: '每日 09:00-21:00' };
-onReset(() => Object.assign(activityExchange, { type: 1, time: '每日 09:00-21:00' }));
+/**
+ * The activity-value exchange: open, or closed (type 0) with SANDBOX_ACTIVITY_EXCHANGE=closed, read
+ * per request; `time` is the window the member is told about.
+ */
+export const activityExchange = { time: '每日 09:00-21:00' };
+
+function exchangeOpen(): boolean {
+  return process.env.SANDBOX_ACTIVITY_EXCHANGE !== 'closed';
+}
 
 const ledgerRoutes: Routes = {
   'wxuser/getWater': (ctx) => {
@@ -23,12 +28,12 @@ const ledgerRoutes: Routes = {
     return ok({ list: { data: entries.slice((pages - 1) * size, pages * size) }, count: entries.length });
   },
 
-  'index/huoyueConfig': () => ok({ ...activityExchange }),
+  'index/huoyueConfig': () => ok({ type: exchangeOpen() ? 1 : 0, time: activityExchange.time }),
 
   // Activity value turns into consumption points one for one.
   'wxuser/duihuanhuoyue': (ctx) => {
     const member = ctx.member();
-    if (activityExchange.type === 0) return fail('当前不可兑换');
+    if (!exchangeOpen()) return fail('当前不可兑换');
     const amount = amountOf(ctx.params.num);
     if (amount === undefined || amount <= 0) return fail('请输入正确的兑换数量');
     if (!payPasswordMatches(member, ctx.text('password'))) return fail('支付密码错误');
