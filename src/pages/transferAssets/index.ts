@@ -7,7 +7,7 @@ import { defineScreen, rt, type ScreenContext } from '@/runtime';
 import { api } from '@/utils/api';
 import { showToast } from '@/utils/helpers';
 import { money } from '@/utils/money';
-import { isSuccess } from '@/utils/req';
+import { codeOf, isSuccess } from '@/utils/req';
 import { isRow, text } from '@/utils/rows';
 
 /** What can be transferred, in picker order; `moneytype` is the position plus 2. */
@@ -91,7 +91,9 @@ const setup = (ctx: ScreenContext) => {
     const reply = await quiet(api.$_financeGetOtherUserinfo<Recipient>({ usertype, code: typed }));
     // The text or the lookup kind changed meanwhile: this answer is about someone else.
     if (ticket !== lookupTicket) return;
-    const found = isRow(reply) && isRow(reply.data) ? (reply.data as Recipient) : undefined;
+    // Any code will do, but a body without one is not the server's answer.
+    const answered = isRow(reply) && !Number.isNaN(codeOf(reply));
+    const found = answered && isRow(reply.data) ? (reply.data as Recipient) : undefined;
     if (!found) return;
     if (!flag(found.isHave)) {
       showToast('未查询到相关用户');

@@ -60,6 +60,7 @@ describe('recipient lookup', () => {
     { reply: refused('查询失败'), toast: [], found: false },
     { reply: http(200, '<html>busy</html>'), toast: [], found: false },
     { reply: http(200, ''), toast: [], found: false },
+    { reply: { data: friend }, toast: [], found: false },
   ])('holds no recipient after $toast', async ({ reply, toast, found }) => {
     const { t, s } = await openTransfer();
     t.server.replyOnce('finance/getOtherUserinfo', reply);
