@@ -60,7 +60,6 @@ const setup = (ctx: ScreenContext) => {
       return;
     }
     const ticket = ++request;
-    rt().ui.showLoading({ title: '加载中...' });
     const reply = await quiet(api.$_getTeaDnf({ latitude: data.latitude, longitude: data.longitude, keywords: data.keywords }));
     // A later search owns the list now.
     if (ticket !== request) return;

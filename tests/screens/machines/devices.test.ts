@@ -38,9 +38,9 @@ describe('device list: the position', () => {
     expect(t.server.last('teadnf/getlist').body).toEqual({ latitude: 30.2722, longitude: 109.488, keywords: '' });
     expect(s.data.num).toBe(3);
     expect(s.data.list.map((machine) => s.distance(machine))).toEqual(['0.00km', '111.32km', '']);
-    expect(t.ui.loading).toEqual({ title: '加载中...', mask: false });
+    expect(t.ui.events('hideLoading')).toEqual([]);
     await t.clock.advance(300);
-    expect(t.ui.loading).toBeNull();
+    expect(t.ui.events('hideLoading')).toHaveLength(1);
   });
 
   it('permission not decided yet: the position is asked for (the platform prompts)', async () => {
