@@ -202,7 +202,8 @@ export function createLocation(ui: UiService): LocationService {
         position: `${longitude},${latitude}`,
         name: name || address,
         src: 'chenghe',
-        coordinate: 'gaode',
+        // Positions here are GPS (WGS 84) coordinates; as 'gaode' (GCJ-02) the marker would sit some hundred metres off.
+        coordinate: 'wgs84',
         callnative: '0',
       });
       window.open(`https://uri.amap.com/marker?${params}`, '_blank', 'noopener');
