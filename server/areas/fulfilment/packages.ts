@@ -87,7 +87,7 @@ export const packageRoutes: Routes = {
     const entry = entryOf(ctx.member().id, ctx.params.orderId);
     if (!entry) return mallVerifyCode(ctx);
     if (entry.status !== 1 || entry.wuliu !== '') return fail('该期无需核销');
-    const qrCodeUrl = await qrPicture(`${ctx.origin}/type/gift/id/${entry.id}`, { width: 400, margin: 1 });
+    const qrCodeUrl = await qrPicture(`${ctx.origin}/type/gift/id/${entry.id}`, { width: 400, margin: 4 });
     return ok({ qrCodeUrl });
   },
 };
