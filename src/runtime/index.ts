@@ -1,7 +1,7 @@
 import type { Runtime, Screen, ScreenSetup } from './port';
 
 export type * from './port';
-export { PaymentError, WechatAuthError } from './port';
+export { NOT_A_PICTURE, PaymentError, WechatAuthError } from './port';
 
 let bound: Runtime | undefined;
 

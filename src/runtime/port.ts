@@ -249,8 +249,11 @@ export interface ChosenFile {
   size?: number;
 }
 
+/** How `chooseImage` rejects when the member chose a file that is no picture. */
+export const NOT_A_PICTURE = 'chooseImage:fail not a picture';
+
 export interface FileService {
-  /** Picture choice from camera or album; rejects when cancelled. */
+  /** Picture choice from camera or album; rejects when cancelled, and with `NOT_A_PICTURE` for a file that is no picture. */
   chooseImage(options?: {
     count?: number;
     /** 'compressed' asks for the platform's compressed picture. */

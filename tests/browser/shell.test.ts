@@ -157,7 +157,7 @@ describeBrowser('app shell in Chromium', () => {
     expect(pageErrors).toEqual([]);
   });
 
-  it('ignores a deep link to a route that is not registered, and leaves the app on back from the root', async () => {
+  it('ignores a deep link to a route that is not registered; back on the root, with no page before, keeps the root', async () => {
     const { page, pageErrors } = await kit.openClient('/#/pages/nowhere/index?id=1');
     await waitForScreen(page, HOME);
     await page.waitForTimeout(300);
@@ -165,8 +165,9 @@ describeBrowser('app shell in Chromium', () => {
     expect(await page.locator('.ch-frame').count()).toBe(1);
 
     await page.goBack();
-    await page.getByText('已退出').waitFor();
-    expect(await page.locator('.ch-frame').count()).toBe(0);
+    await page.waitForTimeout(300);
+    expect(await shownRoutes(page)).toEqual([HOME]);
+    expect(await page.getByText('已退出').count()).toBe(0);
     expect(pageErrors).toEqual([]);
   });
 
@@ -278,11 +279,13 @@ describeBrowser('app shell in Chromium', () => {
       }
       expect(await hashOf(page)).toMatch(/^#\/pages\/update\/index\?version=1\.8\.0&/);
 
-      // Installing restarts the client, which offers the update again while the back end still does.
+      // Installing restarts the client, which now runs the installed version: the same offer is not made again.
       await update.getByRole('button', { name: '立即更新' }).click();
       await page.locator('.van-toast', { hasText: '安装成功，即将重启' }).waitFor();
       await page.waitForEvent('load', { timeout: 10000 });
-      await waitForScreen(page, UPDATE);
+      await waitForScreen(page, HOME);
+      await page.waitForTimeout(1500);
+      expect(await shownRoutes(page)).toEqual([HOME]);
       expect(pageErrors).toEqual([]);
     } finally {
       delete process.env.SANDBOX_UPDATE_VERSION;

@@ -189,7 +189,7 @@ export class TestFiles implements FileService {
   readonly chooses: ChooseOptions[] = [];
   readonly saved: string[] = [];
   readonly previews: Array<{ urls: string[]; current?: number }> = [];
-  private readonly chosen = new Script<ChosenFile[] | null>();
+  private readonly chosen = new Script<ChosenFile[] | null | Error>();
   private readonly saveFailures = new Script<Error>();
 
   constructor(private readonly problems: Problems) {}
@@ -205,6 +205,12 @@ export class TestFiles implements FileService {
     return this;
   }
 
+  /** The next picture choice fails with this error (e.g. the file chosen is no picture). */
+  failChoose(error: Error): this {
+    this.chosen.push(error);
+    return this;
+  }
+
   /** The next save to the album fails with this error (e.g. no permission). */
   failSave(error: Error = new Error('saveImageToPhotosAlbum:fail auth deny')): this {
     this.saveFailures.push(error);
@@ -216,6 +222,7 @@ export class TestFiles implements FileService {
     const scripted = this.chosen.take();
     if (!scripted) return unanswered(this.problems, 'a picture choice opened', "t.files.answerChoose(['a.png'])");
     if (scripted.answer === null) return Promise.reject(new Error('chooseImage:fail cancel'));
+    if (scripted.answer instanceof Error) return Promise.reject(scripted.answer);
     return Promise.resolve(scripted.answer.map((file) => ({ ...file })));
   }
 

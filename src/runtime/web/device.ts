@@ -1,4 +1,4 @@
-import type { BrowserService, ClipboardService, FileService, LocationService, UiService } from '@/runtime';
+import { NOT_A_PICTURE, type BrowserService, type ClipboardService, type FileService, type LocationService, type UiService } from '@/runtime';
 import type { DownloadArea } from './http';
 
 export const browser: BrowserService = {
@@ -73,6 +73,51 @@ const saveWithLink: PictureSaver = (picture, name) => {
   if (typeof picture !== 'string') setTimeout(() => URL.revokeObjectURL(href), 30000);
 };
 
+/** The longer side of a picture chosen at the compressed size, as a phone's picker gives it. */
+export const COMPRESSED_SIDE = 800;
+const COMPRESSED_QUALITY = 0.85;
+/** A picture this small, and no larger than the compressed side, is taken as it is. */
+const SMALL_PICTURE_BYTES = 200 * 1024;
+
+/** What the browser says a picture file is; a file without a type counts by its name. */
+function looksLikePicture(file: File): boolean {
+  if (file.type) return file.type.toLowerCase().startsWith('image/');
+  return /\.(jpe?g|png|gif|webp|bmp|heic|heif|avif)$/i.test(file.name);
+}
+
+/**
+ * The picture at the compressed size: drawn on a canvas with its longer side
+ * at most `COMPRESSED_SIDE` and encoded as JPEG. Undefined when the browser
+ * cannot read it as a picture.
+ */
+export async function compressPicture(file: Blob): Promise<Blob | undefined> {
+  let bitmap: ImageBitmap;
+  try {
+    bitmap = await createImageBitmap(file);
+  } catch {
+    return undefined;
+  }
+  try {
+    const scale = Math.min(1, COMPRESSED_SIDE / Math.max(bitmap.width, bitmap.height));
+    if (scale === 1 && file.size <= SMALL_PICTURE_BYTES) return file;
+    const width = Math.max(1, Math.round(bitmap.width * scale));
+    const height = Math.max(1, Math.round(bitmap.height * scale));
+    const canvas = document.createElement('canvas');
+    canvas.width = width;
+    canvas.height = height;
+    const context = canvas.getContext('2d');
+    if (!context) return file;
+    // JPEG has no transparency: a transparent picture goes on white, not black.
+    context.fillStyle = '#fff';
+    context.fillRect(0, 0, width, height);
+    context.drawImage(bitmap, 0, 0, width, height);
+    const jpeg = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', COMPRESSED_QUALITY));
+    return jpeg ?? file;
+  } finally {
+    bitmap.close();
+  }
+}
+
 export interface FileOptions {
   fetch?: (url: string) => Promise<Response>;
   save?: PictureSaver;
@@ -87,7 +132,9 @@ export function createFiles(downloads: DownloadArea = new Map(), { fetch: fetchI
   const chosen = new Map<string, File>();
 
   return {
-    chooseImage({ count = 9, sourceType } = {}) {
+    chooseImage({ count = 9, sizeType, sourceType } = {}) {
+      // As on a phone, a choice that allows the compressed size gets it.
+      const compressed = !sizeType || sizeType.includes('compressed');
       return new Promise((resolve, reject) => {
         const input = document.createElement('input');
         input.type = 'file';
@@ -103,13 +150,25 @@ export function createFiles(downloads: DownloadArea = new Map(), { fetch: fetchI
             reject(new Error('chooseImage:fail cancel'));
             return;
           }
-          resolve(
-            files.map((file) => {
-              const path = URL.createObjectURL(file);
-              chosen.set(path, file);
-              return { path, name: file.name, size: file.size };
-            }),
-          );
+          if (!files.every(looksLikePicture)) {
+            reject(new Error(NOT_A_PICTURE));
+            return;
+          }
+          void Promise.all(files.map((file) => (compressed ? compressPicture(file) : Promise.resolve<Blob>(file)))).then((pictures) => {
+            if (pictures.some((picture) => !picture)) {
+              reject(new Error(NOT_A_PICTURE));
+              return;
+            }
+            resolve(
+              files.map((file, at) => {
+                const picture = pictures[at] as Blob;
+                const path = URL.createObjectURL(picture);
+                const name = picture === file ? file.name : file.name.replace(/\.[^.]*$/, '') + '.jpg';
+                chosen.set(path, picture instanceof File ? picture : new File([picture], name, { type: picture.type }));
+                return { path, name, size: picture.size };
+              }),
+            );
+          });
         });
         input.addEventListener('cancel', () => {
           input.remove();

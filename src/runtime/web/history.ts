@@ -25,54 +25,102 @@ export function deepLinkOf(hash: string): string | undefined {
 
 type Mark = { chenghe: 'base' } | { chenghe: 'top'; entry: number };
 
+/** How long a step back past the app's own entries may take before the app counts as still showing. */
+const LEAVE_SETTLE_MS = 1000;
+
 /**
  * The browser's back button is the hardware back. The app's entries sit
  * above a base entry: going back to the base, or to an older entry of ours,
- * is a back press that the shell answers (the base is then covered again),
- * so the browser never leaves the app by itself. An address typed or linked
- * while the app runs opens its screen like a deep link. The current entry's
+ * is a back press that the shell answers (the base is then covered again).
+ * A back press on a root screen leaves the app as any page is left: the
+ * browser goes on back past the app's entries to the page before it. Where
+ * there is none the browser stays, and so does the root screen, usable; the
+ * next navigation covers the base again. An address typed or linked while
+ * the app runs opens its screen like a deep link. The current entry's
  * address follows the showing screen.
  */
-export function bindHardwareBack(stack: ScreenStack, exit: () => void): void {
+export function bindHardwareBack(stack: ScreenStack): void {
   const address = () => (stack.top ? hashOf(stack.top.route, stack.top.query) : location.hash);
   let current = 1;
-  let ended = false;
+  // A top entry of ours is the current one, so the next back press comes to the shell.
+  let covered = true;
+  // Going back past the app's entries; each of ours reached on the way is passed by.
+  let leaving = false;
+  let settle: ReturnType<typeof setTimeout> | undefined;
+
   history.replaceState({ chenghe: 'base' } satisfies Mark, '', address());
   history.pushState({ chenghe: 'top', entry: current } satisfies Mark, '', address());
 
+  function cover(): void {
+    leaving = false;
+    if (covered) return;
+    current += 1;
+    covered = true;
+    history.pushState({ chenghe: 'top', entry: current } satisfies Mark, '', address());
+  }
+
+  function stepBack(): void {
+    leaving = true;
+    covered = false;
+    clearTimeout(settle);
+    // Nothing before the app: the browser stays where it is, and so does the app.
+    settle = setTimeout(() => (leaving = false), LEAVE_SETTLE_MS);
+    history.back();
+  }
+
   stack.onChange = () => {
-    if (!ended) history.replaceState(history.state, '', address());
+    if (covered) history.replaceState(history.state, '', address());
+    else cover();
   };
 
   function backPress(): void {
-    if (modalState.open > 0 || dismissTopOverlay()) return;
+    if (modalState.open > 0 || dismissTopOverlay()) {
+      cover();
+      return;
+    }
     void stack.back().then((outcome) => {
-      if (outcome !== 'exit') return;
-      ended = true;
-      exit();
+      if (outcome === 'exit') stepBack();
+      else cover();
     });
   }
 
+  // Back from the page before the app (a page kept in the browser's cache): the base shows again.
+  window.addEventListener('pageshow', (event) => {
+    if (!event.persisted) return;
+    clearTimeout(settle);
+    leaving = false;
+    const mark = history.state as Mark | null;
+    if (mark?.chenghe === 'base') {
+      covered = false;
+      cover();
+    }
+  });
+
   window.addEventListener('popstate', (event) => {
-    if (ended) return;
     const mark = event.state as Mark | null;
+    if (leaving) {
+      stepBack();
+      return;
+    }
     if (!mark?.chenghe) {
       // An address from outside the app: a new entry of ours that opens its screen.
       current += 1;
+      covered = true;
       const link = deepLinkOf(location.hash);
       history.replaceState({ chenghe: 'top', entry: current } satisfies Mark, '', link ? location.hash : address());
       if (link) void stack.navigation().navigateTo(`/${link}`);
       return;
     }
     if (mark.chenghe === 'base') {
-      current += 1;
-      history.pushState({ chenghe: 'top', entry: current } satisfies Mark, '', address());
+      covered = false;
+      history.replaceState(mark, '', address());
       backPress();
       return;
     }
     // An older entry of ours is a back press; a newer one (the forward button) changes nothing.
     const wentBack = mark.entry < current;
     current = mark.entry;
+    covered = true;
     history.replaceState(mark, '', address());
     if (wentBack) backPress();
   });

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { entryRoute } from '@/app/registry';
 import type { PrivacyDialog } from '@/app/privacy';
-import type { Runtime } from '@/runtime';
+import type { HttpService, Runtime } from '@/runtime';
 import { browser, clipboard, createFiles, createLocation } from './device';
 import { bindHardwareBack, deepLinkOf } from './history';
 import { createHttp, type DownloadArea } from './http';
@@ -38,7 +38,16 @@ export function createWebShell(): WebShell {
   const stack = new ScreenStack(loadScreen);
   const state = reactive<ShellState>({ ended: false, privacy: null });
   const downloads: DownloadArea = new Map();
-  const http = createHttp(downloads);
+  const network = createHttp(downloads);
+  // A screen tells by its first requests whether it is still waiting for something to show.
+  const http: HttpService = {
+    ...network,
+    request(options) {
+      const reply = network.request(options);
+      stack.noteRequest(reply);
+      return reply;
+    },
+  };
   const ui = createUi();
 
   function end(): void {
@@ -82,7 +91,7 @@ export function createWebShell(): WebShell {
     },
     async start() {
       const deepLink = deepLinkOf(location.hash);
-      bindHardwareBack(stack, end);
+      bindHardwareBack(stack);
       // Both are queued at once, so that nothing opened later (the update screen) can come between them.
       const opened = [runtime.nav.switchTab(entryRoute)];
       if (deepLink) opened.push(stack.openOnLaunch(deepLink));

@@ -1,7 +1,10 @@
 import { markRaw, reactive, shallowReactive, type Component } from 'vue';
 import { findPage, splitUrl, type PageEntry } from '@/app/registry';
 import type { LiveScreen, Navigation, Query, Screen, ScreenSetup } from '@/runtime';
+import { UPDATE_ROUTE } from '@/utils/update';
 import { guardScreen, reportFailure } from './guard';
+
+const UPDATE_SCREEN = UPDATE_ROUTE.replace(/^\//, '');
 
 /** What a route brings: its logic (absent until the screen is built) and its view. */
 export interface LoadedScreen {
@@ -23,6 +26,10 @@ export interface ScreenInstance extends LiveScreen {
   /** Opened with a fade-in: drawn over the screen below, which stays in sight. */
   readonly overlay: boolean;
   entrance: Entrance;
+  /** The screen's code could not be fetched (offline): the frame offers to try again. */
+  loadFailed: boolean;
+  /** A request sent while the screen started is out and no reply has come back yet. */
+  awaitingFirstReply: boolean;
 }
 
 export type BackOutcome = 'stayed' | 'went-back' | 'exit';
@@ -45,7 +52,38 @@ export class ScreenStack {
   private nextId = 1;
   private closed = false;
 
+  /** The screen whose load and show handlers are running: requests they send are its first. */
+  private starting: ScreenInstance | undefined;
+
   constructor(private readonly load: ScreenLoader) {}
+
+  /** Tells the starting screen, if any, that a request of its own went out; `settled` resolves with the reply. */
+  noteRequest(settled: Promise<unknown>): void {
+    const instance = this.starting;
+    if (!instance) return;
+    instance.awaitingFirstReply = true;
+    const done = () => {
+      instance.awaitingFirstReply = false;
+    };
+    settled.then(done, done);
+  }
+
+  /** Fetches the code of a screen that failed to load again, and starts it once it has arrived. */
+  retryLoad(instance: ScreenInstance): Promise<void> {
+    return this.enqueue(async () => {
+      if (!instance.loadFailed || !this.alive.includes(instance)) return;
+      const loaded = await this.fetchScreen(instance.route);
+      if (!loaded) return;
+      const { screen, view } = this.build(instance.route, loaded);
+      (instance as { screen: Screen }).screen = markRaw(guardScreen(instance.route, screen));
+      (instance as { view: Component | undefined }).view = view && markRaw(view);
+      instance.loadFailed = false;
+      this.run(instance, () => {
+        instance.screen.onLoad?.(instance.query);
+        if (this.top === instance || this.visible().has(instance)) instance.screen.onShow?.();
+      });
+    });
+  }
 
   get top(): ScreenInstance | undefined {
     return this.stack[this.stack.length - 1];
@@ -107,6 +145,10 @@ export class ScreenStack {
     return this.enqueue(async (): Promise<BackOutcome> => {
       const top = this.top;
       if (!top || this.closed) return 'exit';
+      if (this.updateShowing()) {
+        top.screen.onBackPress?.();
+        return 'stayed';
+      }
       if (top.screen.onBackPress?.() === true) return 'stayed';
       if (this.stack.length <= 1) return 'exit';
       await this.goBack(1);
@@ -133,8 +175,21 @@ export class ScreenStack {
     return run;
   }
 
+  /**
+   * An offered update is mandatory: while its screen is open no navigation
+   * (an address, a link, a tab, a back press, a screen's own timer) may close
+   * or cover it. Only the restart that installs the update ends it.
+   */
+  private updateShowing(): boolean {
+    return this.stack.some((instance) => instance.route === UPDATE_SCREEN);
+  }
+
   private target(url: string): { route: string; query: Query; entry: PageEntry } | undefined {
     if (this.closed) return undefined;
+    if (this.updateShowing()) {
+      console.warn(`[navigation] "${url}" not opened: the update screen stays until the update is installed`);
+      return undefined;
+    }
     const { route, query } = splitUrl(url);
     const entry = findPage(route);
     if (!entry) {
@@ -144,13 +199,17 @@ export class ScreenStack {
     return { route, query, entry };
   }
 
-  private async create(route: string, query: Query, entry: PageEntry, entrance: Entrance): Promise<ScreenInstance> {
-    let loaded: LoadedScreen = {};
+  /** The route's code, or undefined when it could not be fetched. */
+  private async fetchScreen(route: string): Promise<LoadedScreen | undefined> {
     try {
-      loaded = await this.load(route);
+      return await this.load(route);
     } catch (error) {
       reportFailure(`${route} load`, error);
+      return undefined;
     }
+  }
+
+  private build(route: string, loaded: LoadedScreen): { screen: Screen; view: Component | undefined } {
     let screen: Screen = { data: {} };
     let view = loaded.view;
     if (loaded.setup) {
@@ -161,6 +220,23 @@ export class ScreenStack {
         view = undefined;
       }
     }
+    return { screen, view };
+  }
+
+  /** Runs a screen's load or show handlers, so that the requests they send count as its first. */
+  private run(instance: ScreenInstance, handlers: () => void): void {
+    const outer = this.starting;
+    this.starting = instance;
+    try {
+      handlers();
+    } finally {
+      this.starting = outer;
+    }
+  }
+
+  private async create(route: string, query: Query, entry: PageEntry, entrance: Entrance): Promise<ScreenInstance> {
+    const loaded = await this.fetchScreen(route);
+    const { screen, view } = this.build(route, loaded ?? {});
     const instance = reactive({
       id: this.nextId++,
       route,
@@ -172,6 +248,8 @@ export class ScreenStack {
       refreshing: false,
       overlay: entrance === 'fade-in',
       entrance,
+      loadFailed: !loaded,
+      awaitingFirstReply: false,
     });
     return instance as ScreenInstance;
   }
@@ -190,8 +268,10 @@ export class ScreenStack {
   }
 
   private start(instance: ScreenInstance): void {
-    instance.screen.onLoad?.(instance.query);
-    instance.screen.onShow?.();
+    this.run(instance, () => {
+      instance.screen.onLoad?.(instance.query);
+      instance.screen.onShow?.();
+    });
   }
 
   private async open(url: string, entrance: Entrance): Promise<void> {
@@ -248,11 +328,18 @@ export class ScreenStack {
     if (showing && showing !== tab && showing.entry.tab) showing.screen.onHide?.();
     this.stack.splice(0, this.stack.length);
     this.add(tab);
-    if (fresh) tab.screen.onLoad?.(tab.query);
-    if (showing !== tab) tab.screen.onShow?.();
+    const shown = tab;
+    const handlers = () => {
+      if (fresh) shown.screen.onLoad?.(shown.query);
+      if (showing !== shown) shown.screen.onShow?.();
+    };
+    // Only a tab's first start waits for a first reply; showing it again keeps what it shows.
+    if (fresh) this.run(shown, handlers);
+    else handlers();
   }
 
   private async goBack(delta: number): Promise<void> {
+    if (this.updateShowing()) return;
     const wanted = Number.isFinite(delta) && delta >= 1 ? Math.floor(delta) : 1;
     const count = Math.min(wanted, this.stack.length - 1);
     if (count <= 0) return;

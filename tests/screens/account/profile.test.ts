@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { BindInviterScreen } from '@/pages/bindInviter/index';
 import type { ChangeUserScreen } from '@/pages/changeUser/index';
+import { NOT_A_PICTURE } from '@/runtime';
 import { accountRuntime, ok, refused } from './fixtures';
 
 const DEFAULT_AVATAR = '/static/images/10.jpg';
@@ -62,6 +63,17 @@ describe('profile', () => {
     expect(s.data.isShowTop).toBe(false);
     expect(s.data.headimage).toBe(member.headimage);
     expect(t.toasts).toEqual([]);
+  });
+
+  it('refuses a file that is no picture with a toast, keeping the avatar and sending nothing', async () => {
+    const { t, s } = await openProfile();
+    t.files.failChoose(new Error(NOT_A_PICTURE));
+    await s.chooseImage();
+    expect(t.toasts).toEqual(['请选择图片文件']);
+    expect(s.data).toMatchObject({ headimage: member.headimage, isShowTop: false });
+    t.server.reply('wxuser/saveUserInfo', ok());
+    await s.submit();
+    expect(t.server.last('wxuser/saveUserInfo').body).toEqual({ headimage: member.headimage, nickname: member.nickname });
   });
 
   it('asks for a nickname, and shows a refusal without leaving', async () => {

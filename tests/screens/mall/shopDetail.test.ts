@@ -106,8 +106,8 @@ describe('goods detail screens: loading and the hand-off', () => {
     expect(s.data.isShow).toBe(true);
     await s.submit();
     expect(t.navigations).toEqual([{ kind: 'navigateTo', url: handoff }]);
-    // The sheet stays open underneath, for the way back from the checkout.
-    expect(s.data.isShow).toBe(true);
+    // Back from the checkout the detail shows without the sheet that led there.
+    expect(s.data.isShow).toBe(false);
   });
 
   it('selects the first spec on load and leaves an empty screen when the reply has no item', async () => {
