@@ -28,7 +28,9 @@ describe('splitUrl on links from outside', () => {
         const search = pairs.map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value)}`).join('&');
         const { route, query } = splitUrl(`/pages/order/index?${search}`);
         expect(route).toBe('pages/order/index');
-        expect(Object.entries(query)).toEqual(pairs);
+        const byName = (a: [string, string], b: [string, string]) => (a[0] < b[0] ? -1 : a[0] > b[0] ? 1 : 0);
+        // Names that read as numbers come first in any object: only the pairs count, not their order.
+        expect(Object.entries(query).sort(byName)).toEqual([...pairs].sort(byName));
       }),
     );
   });
