@@ -56,6 +56,7 @@ describe('fulfilment sandbox', () => {
     expect((await call(1000, 'order/doVerify', { orderId: 5, verifyCode: '' })).code).toBe(0);
     expect((await call(1000, 'order/doVerify', { orderId: 3, verifyCode: 'V000003' })).code).toBe(1);
     expect(await statusOf(3)).toMatchObject({ status: 1, isVerified: true, verifyName: '推荐人' });
+    expect((await call(1001, 'order/getVerifyCode', { orderId: 3 })).msg).toBe('订单已核销');
   });
 
   it('ships 23 stock orders to page through, by express or in person; the buyer confirms receipt', async () => {

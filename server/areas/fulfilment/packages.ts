@@ -6,7 +6,7 @@ import { addressOf, mall } from '../mall/data';
 import { orderRoutes } from '../mall/orders';
 import { yuan } from '../mall/wire';
 import type { Routes } from '../types';
-import { deliveryOf, entriesOf, entryOf, packageOrdersOf, pickupMonth, TIFEI_PER_ENTRY, type PickupEntry } from './data';
+import { deliveryOf, entriesOf, entryOf, fulfilment, packageOrdersOf, pickupMonth, TIFEI_PER_ENTRY, type PickupEntry } from './data';
 
 function entryItem(entry: PickupEntry) {
   const order = mall.orders.find((o) => o.id === entry.orderId);
@@ -84,8 +84,13 @@ export const packageRoutes: Routes = {
   },
   /** One operation for both: a package entry's code opens package verification, an order's the order one. */
   'order/getVerifyCode': async (ctx) => {
-    const entry = entryOf(ctx.member().id, ctx.params.orderId);
-    if (!entry) return mallVerifyCode(ctx);
+    const member = ctx.member();
+    const entry = entryOf(member.id, ctx.params.orderId);
+    if (!entry) {
+      const order = mall.orders.find((o) => o.id === Number(ctx.params.orderId) && o.memberId === member.id);
+      if (order && fulfilment.orderVerifications.has(order.id)) return fail('订单已核销');
+      return mallVerifyCode(ctx);
+    }
     if (entry.status !== 1 || entry.wuliu !== '') return fail('该期无需核销');
     const qrCodeUrl = await qrPicture(`${ctx.origin}/type/gift/id/${entry.id}`, { width: 400, margin: 4 });
     return ok({ qrCodeUrl });
