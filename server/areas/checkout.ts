@@ -38,6 +38,7 @@ import {
   type Spec,
 } from './mall/data';
 import { yuan } from './mall/wire';
+import { findRepurchaseGoods, repurchaseRefusal, repurchaseSpec } from './events/repurchase';
 import type { Routes } from './types';
 
 // ---------------------------------------------------------------- the rules of this sandbox
@@ -108,10 +109,12 @@ function price(goodsType: number, rows: HandoffLine[]): Pricing | string {
   const lines: PricedLine[] = [];
   for (const row of rows) {
     // A priced row sent back carries the goods id as `goodsId` beside its own row id.
-    const goods = findGoods(goodsType, (row as { goodsId?: unknown }).goodsId ?? row.id);
+    const id = (row as { goodsId?: unknown }).goodsId ?? row.id;
+    // Repurchase goods (kind 7) live with the events area.
+    const goods = goodsType === 7 ? findRepurchaseGoods(id) : findGoods(goodsType, id);
     if (!goods) return '商品不存在或已下架';
-    const hasSpecs = goods.goodsType === 1 || goods.goodsType === 9;
-    const spec = findSpec(goods, row.activeId);
+    const hasSpecs = goods.goodsType === 1 || goods.goodsType === 7 || goods.goodsType === 9;
+    const spec = goods.goodsType === 7 ? repurchaseSpec(goods, row.activeId) : findSpec(goods, row.activeId);
     if (hasSpecs && !spec) return '请选择商品规格';
     const packaged = goods.goodsType === 2 || goods.goodsType === 8;
     const num = packaged ? 1 : Math.floor(Number(row.num));
@@ -326,7 +329,7 @@ function placeOrder(ctx: RequestContext): Envelope {
     return fail('请输入支付密码');
   }
 
-  const outOfStock = checkStock(member, pricing);
+  const outOfStock = checkStock(member, pricing) ?? repurchaseRefusal(member.id, pricing.lines);
   if (outOfStock) return fail(outOfStock);
 
   member.money = round2(member.money - taken.money);

@@ -5,6 +5,7 @@ import { accountRoutes } from './account';
 import { assetRoutes } from './assets/index';
 import { coreRoutes } from './core';
 import { dividendRoutes } from './dividend';
+import { eventsRoutes } from './events/index';
 import { exchangeRoutes } from './exchange';
 import { fulfilmentRoutes } from './fulfilment/index';
 import { teaRoutes } from './tea/index';
@@ -27,6 +28,7 @@ const areas: Routes[] = [
   fulfilmentRoutes,
   teaRoutes,
   machineRoutes,
+  eventsRoutes,
 ];
 
 export const routes: Routes = Object.assign({}, ...areas);

@@ -32,6 +32,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import { areaList } from '@vant/area-data';
 import { servePicture } from '../../pictures';
 import { findMember, nextId, now, onReset, type Member } from '../../state';
+import type { RepurchaseGoods } from '../events/repurchase';
 
 export type Id = number;
 
@@ -105,7 +106,8 @@ export interface GroupGoods extends GoodsBase {
   guigejson: Spec[];
 }
 
-export type AnyGoods = MallGoods | PointsGoods | PackageGoods | GroupGoods;
+/** Kind 7, the repurchase zone's goods, live with the events area. */
+export type AnyGoods = MallGoods | PointsGoods | PackageGoods | GroupGoods | RepurchaseGoods;
 
 export interface Address {
   id: Id;

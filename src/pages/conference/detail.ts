@@ -1,0 +1,86 @@
+import { quiet } from '@/components/quiet';
+import { contactService, shareToChat } from '@/components/wechatCard';
+import { defineScreen, rt, type Query, type ScreenContext } from '@/runtime';
+import { api } from '@/utils/api';
+import { requireLogin, showToast } from '@/utils/helpers';
+import { isRow, rows, text } from '@/utils/rows';
+
+/** One activity as the details operation sends it (`ActivityItem`). */
+export interface Activity {
+  id?: number | string;
+  name?: string;
+  des?: string;
+  image?: string;
+  price?: string | number;
+  images?: Array<{ url: string }>;
+  contentimage?: string;
+  kucun?: string | number;
+  viewPrice?: string | number;
+  usemoney?: string | number;
+}
+
+const setup = (ctx: ScreenContext) => {
+  const data = ctx.state({
+    id: '',
+    info: null as Activity | null,
+    swiperList: [] as Array<{ url: string }>,
+    current: 0,
+    isShow: false,
+    num: 1,
+  });
+
+  const stock = () => {
+    const kucun = Number(data.info?.kucun);
+    return Number.isFinite(kucun) ? kucun : 0;
+  };
+
+  async function onLoad(query: Query) {
+    data.id = query.id ?? '';
+    const found = (await quiet(api.$_travelDetails<Activity>({ id: data.id })))?.data;
+    if (!isRow(found)) return;
+    const info = found as Activity;
+    const name = text(info.name);
+    if (name) rt().window.setTitle(name);
+    data.swiperList = rows<{ url: string }>(info.images);
+    data.info = info;
+  }
+
+  return {
+    data,
+    onLoad,
+
+    swiperChange(index: number) {
+      data.current = index;
+    },
+
+    /** "立即订购" */
+    open() {
+      if (requireLogin()) data.isShow = true;
+    },
+
+    close() {
+      data.isShow = false;
+    },
+
+    numReduce() {
+      if (data.num > 1) data.num -= 1;
+    },
+
+    numAdd() {
+      if (data.num >= stock()) return showToast('不能超出库存');
+      data.num += 1;
+    },
+
+    /** "确 认": the booking of this many places. */
+    submit() {
+      if (!requireLogin()) return;
+      return rt().nav.navigateTo(`/pages/conference/order?id=${encodeURIComponent(data.id)}&num=${data.num}`);
+    },
+
+    goServer: () => contactService(),
+    goShare: () => shareToChat({ path: `pages/conference/detail?id=${encodeURIComponent(data.id)}`, imageUrl: text(data.info?.image) }),
+  };
+};
+
+export default defineScreen(setup);
+export type ConferenceDetailScreen = ReturnType<typeof setup>;

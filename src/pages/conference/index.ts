@@ -1,0 +1,34 @@
+import { defineScreen, rt, type ScreenContext } from '@/runtime';
+import { api } from '@/utils/api';
+import { PagedList } from '@/utils/pagedList';
+
+/** A row of the activity list (`ActivityItem` as the list sends it). */
+export interface ActivityRow {
+  id: number | string;
+  name?: string;
+  des?: string;
+  image?: string;
+  price?: string | number;
+}
+
+/** The list shows the activities the server files under this status. */
+const LISTED = 3;
+
+const setup = (ctx: ScreenContext) => {
+  const data = ctx.state({ list: [] as ActivityRow[], pages: 1, total: 0, loaded: false });
+  const activities = new PagedList<ActivityRow>(
+    { fetch: (pages, size) => api.$_travelGetlist({ pages, size, status: LISTED }), textFields: ['name', 'des', 'image', 'price'] },
+    (initial) => Object.assign(data, initial),
+  );
+
+  return {
+    data,
+    onLoad: () => activities.reload(),
+    onPullDownRefresh: () => activities.reload(),
+    onReachBottom: () => activities.loadMore(),
+    goDetail: (row: ActivityRow) => rt().nav.navigateTo(`/pages/conference/detail?id=${encodeURIComponent(String(row.id))}`),
+  };
+};
+
+export default defineScreen(setup);
+export type ConferenceListScreen = ReturnType<typeof setup>;

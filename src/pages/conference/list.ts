@@ -1,0 +1,117 @@
+import { actionLock } from '@/components/lock';
+import { quiet } from '@/components/quiet';
+import { defineScreen, rt, type ScreenContext } from '@/runtime';
+import { api } from '@/utils/api';
+import { showToast } from '@/utils/helpers';
+import { isSuccess } from '@/utils/req';
+import { isRow, rows, text, withTexts } from '@/utils/rows';
+
+/** One holding of places (`ActivityTicket`). */
+export type ActivityTicket = {
+  tid: number | string;
+  travelname?: string;
+  image?: string;
+  weihexiao?: number | string;
+  hexiaoNum?: number | string;
+  totalNum?: number | string;
+};
+
+/** Only a holding with places left to verify can be given away or shown at the event. */
+export const hasOpenPlaces = (ticket: ActivityTicket) => Number(ticket.weihexiao) > 0;
+
+const setup = (ctx: ScreenContext) => {
+  const data = ctx.state({
+    list: [] as ActivityTicket[],
+    loaded: false,
+    // transfer overlay
+    isShow: false,
+    tid: '' as number | string,
+    uid: '',
+    postnum: '',
+    isSubmitting: false,
+    // verification code pop-up
+    showCode: false,
+    qrcode: '',
+    current: null as ActivityTicket | null,
+  });
+  const transferLock = actionLock(data);
+  let loads = 0;
+
+  /** The whole list, replaced by each reply; a reply overtaken by a newer load is dropped. */
+  async function getList() {
+    const ticket = ++loads;
+    const reply = await quiet(api.$_travelGetOrderList());
+    if (ticket !== loads) return;
+    rt().nav.stopPullDownRefresh();
+    data.loaded = true;
+    if (reply && Array.isArray(reply.data)) data.list = rows<ActivityTicket>(reply.data).map((row) => withTexts(row, ['travelname', 'image']));
+  }
+
+  /** "转赠" */
+  function openTransfer(ticket: ActivityTicket) {
+    data.uid = '';
+    data.postnum = '';
+    data.tid = ticket.tid;
+    data.isShow = true;
+  }
+
+  function closeTransfer() {
+    data.isShow = false;
+  }
+
+  /** "确认" of the transfer overlay. */
+  async function confirmTransfer() {
+    if (data.uid === '') return showToast('请输入接收人ID');
+    if (data.postnum === '') return showToast('请输入接收数量');
+    if (transferLock.held) return showToast('请勿重复点击');
+    await transferLock.run(async () => {
+      const reply = await quiet(api.$_zhaunchu({ tid: data.tid, uid: data.uid, postnum: data.postnum }));
+      if (!reply) return;
+      if (isSuccess(reply)) {
+        data.uid = '';
+        data.postnum = '';
+        showToast('转赠成功');
+        data.isShow = false;
+        await getList();
+        return;
+      }
+      showToast(text(reply.msg));
+    });
+  }
+
+  /** "立即核销": the code picture is asked for afresh each time. */
+  async function showCode(ticket: ActivityTicket) {
+    data.current = data.list.find((row) => row.tid === ticket.tid) ?? ticket;
+    const reply = await quiet(api.$_travelGetHuodongQrcode<{ qrcode?: unknown }>({ tid: ticket.tid }));
+    if (!reply) return;
+    if (!isSuccess(reply)) return showToast(text(reply.msg));
+    data.qrcode = isRow(reply.data) ? text(reply.data.qrcode) : '';
+    data.showCode = true;
+  }
+
+  function closeCode() {
+    data.showCode = false;
+    data.qrcode = '';
+  }
+
+  return {
+    data,
+    onLoad: getList,
+    onPullDownRefresh: getList,
+    goWater: () => rt().nav.navigateTo('/pages/conference/water'),
+    openTransfer,
+    closeTransfer,
+    confirmTransfer,
+    setUid(value: string) {
+      data.uid = value;
+    },
+    setPostnum(value: string) {
+      data.postnum = value;
+    },
+    showCode,
+    closeCode,
+  };
+};
+
+export default defineScreen(setup);
+export type ConferenceTicketsScreen = ReturnType<typeof setup>;

@@ -1,0 +1,29 @@
+import { defineScreen, type ScreenContext } from '@/runtime';
+import { api } from '@/utils/api';
+import { PagedList } from '@/utils/pagedList';
+
+/** One line of the member's activity records. */
+export interface ActivityRecord {
+  tname?: string;
+  num?: string | number;
+  remarks?: string;
+  createtime?: string;
+}
+
+const setup = (ctx: ScreenContext) => {
+  const data = ctx.state({ list: [] as ActivityRecord[], pages: 1, total: 0, loaded: false });
+  const records = new PagedList<ActivityRecord>(
+    { fetch: (pages, size) => api.$_conferenceWater({ pages, size }), size: 20, textFields: ['tname', 'num', 'remarks', 'createtime'] },
+    (initial) => Object.assign(data, initial),
+  );
+
+  return {
+    data,
+    onLoad: () => records.reload(),
+    onPullDownRefresh: () => records.reload(),
+    onReachBottom: () => records.loadMore(),
+  };
+};
+
+export default defineScreen(setup);
+export type ConferenceWaterScreen = ReturnType<typeof setup>;

@@ -1,0 +1,160 @@
+import { BIND_INVITER_ROUTE, parseHandoff, type CheckoutOrder, type DeliveryAddress } from '@/components/checkout';
+import { actionLock } from '@/components/lock';
+import { PAY_RESULT_ROUTE } from '@/components/payment';
+import { quiet } from '@/components/quiet';
+import { defineScreen, rt, type Query, type ScreenContext } from '@/runtime';
+import { api } from '@/utils/api';
+import { after, showToast } from '@/utils/helpers';
+import { money } from '@/utils/money';
+import { isSuccess } from '@/utils/req';
+import { isRow, rows, text } from '@/utils/rows';
+
+/** A priced line of a group-buy order, sent back in the order as the pricing gave it. */
+export interface GroupPricedLine {
+  image?: string;
+  name?: string;
+  spec_name?: string;
+  price?: string | number;
+  num?: string | number;
+  realGoodsList?: Array<{ image?: string; name?: string; num?: string | number }>;
+  [field: string]: unknown;
+}
+
+/** This checkout takes no deduction of its own: the server charges the cash balance. */
+const noDeductions = () => ({
+  baodanPayWay: { isUse: false },
+  moneyPayWay: { isUse: false },
+  integralPayWay: { isUse: false },
+});
+
+type SubmitOutcome = 'network' | 'refused' | 'paid';
+
+const setup = (ctx: ScreenContext) => {
+  const data = ctx.state({
+    orderInfo: null as CheckoutOrder | null,
+    addressid: '' as number | string,
+    addressInfo: null as DeliveryAddress | null,
+    freight: 0 as number | string,
+    userList: [] as GroupPricedLine[],
+    totalPrice: 0 as number | string,
+    shijiTotalPrice: '0.00',
+    money: '' as string,
+    paypassword: '',
+    isShow10: false,
+    isSubmitting: false,
+  });
+  const orderLock = actionLock(data);
+  let displays = 0;
+
+  function onLoad(query: Query) {
+    data.orderInfo = parseHandoff(query.data);
+  }
+
+  async function loadUser() {
+    const found = (await quiet(api.$_wxuserGetUserInfo()))?.data;
+    if (!isRow(found)) return;
+    data.money = text(found.money);
+    const pid = found.pid;
+    if (pid === undefined || pid === null || pid === '' || Number(pid) === 0) await rt().nav.redirectTo(BIND_INVITER_ROUTE);
+  }
+
+  /** True once the address reply of this display is in (with an address or without). */
+  async function loadAddress(): Promise<boolean> {
+    const found = (await quiet(api.$_goodsGetAddressDetails({ id: data.addressid })))?.data;
+    if (!isRow(found)) return false;
+    if (isRow(found.info)) {
+      const info = found.info as unknown as DeliveryAddress;
+      data.addressid = info.id;
+      data.freight = text(found.money) || 0;
+      data.addressInfo = info;
+    } else {
+      data.addressid = '';
+      data.addressInfo = null;
+    }
+    return true;
+  }
+
+  /** True once the pricing reply of this display is in. */
+  async function loadPricing(): Promise<boolean> {
+    if (!data.orderInfo) return false;
+    const found = (await quiet(api.$_tuangoodslist({ ...data.orderInfo })))?.data;
+    if (!isRow(found)) return false;
+    data.userList = rows<GroupPricedLine>(found.list);
+    data.totalPrice = typeof found.totalPrice === 'number' ? found.totalPrice : text(found.totalPrice);
+    return true;
+  }
+
+  /** The amount due counts the freight of the address shown, whichever reply came first. */
+  async function priceWhenBothIn(display: number) {
+    const [address, pricing] = await Promise.all([loadAddress(), loadPricing()]);
+    if (display !== displays || !address || !pricing) return;
+    const freight = data.addressInfo ? Number(data.freight) : 0;
+    data.shijiTotalPrice = money(Number(data.totalPrice) + (Number.isFinite(freight) ? freight : 0));
+  }
+
+  function onShow() {
+    const display = ++displays;
+    return Promise.all([loadUser(), priceWhenBothIn(display)]).then(() => undefined);
+  }
+
+  const orderRequest = () => ({
+    takeDelivery: 1,
+    activityId: '',
+    pointid: 2,
+    consigneename: '',
+    consigneetel: '',
+    goodsType: data.orderInfo?.goodsType,
+    payAddress: data.addressid,
+    goodsList: data.userList,
+    payPassword: data.paypassword,
+    jicun: 0,
+    couponId: '',
+    couponMoney: 0,
+    giftallpost: 2,
+    mixPayList: noDeductions(),
+    fromShopCar: 0,
+  });
+
+  /** "确认支付": one order however fast the taps; a refusal leaves the dialog open. */
+  function goPayment02() {
+    if (data.paypassword === '') return showToast('请输入支付密码');
+    return orderLock.run<SubmitOutcome>(
+      async () => {
+        rt().ui.showLoading({ title: '提交中...', mask: true });
+        const reply = await quiet(api.$_tuancreateOrder<{ orderSn?: unknown }>(orderRequest()));
+        rt().ui.hideLoading();
+        if (!reply) return 'network';
+        if (!isSuccess(reply)) {
+          showToast(text(reply.msg));
+          return 'refused';
+        }
+        const orderSn = isRow(reply.data) ? text(reply.data.orderSn) : '';
+        showToast('支付成功');
+        after(1000, () => void rt().nav.redirectTo(`${PAY_RESULT_ROUTE}?orderSn=${orderSn}`));
+        return 'paid';
+      },
+      (outcome) => outcome === 'paid',
+    );
+  }
+
+  return {
+    data,
+    onLoad,
+    onShow,
+    goAddress: () => rt().nav.navigateTo('/pages/address/index'),
+    /** "提交订单" */
+    goPayment() {
+      data.isShow10 = true;
+    },
+    goPayment02,
+    closePassword() {
+      data.isShow10 = false;
+    },
+    setPassword(value: string) {
+      data.paypassword = value;
+    },
+  };
+};
+
+export default defineScreen(setup);
+export type GroupCheckoutScreen = ReturnType<typeof setup>;

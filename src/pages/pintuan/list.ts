@@ -1,0 +1,45 @@
+import { defineScreen, rt, type ScreenContext } from '@/runtime';
+import { api } from '@/utils/api';
+import { PagedList } from '@/utils/pagedList';
+
+/** A row of the group-buy list. */
+export interface GroupGoodsRow {
+  id: number | string;
+  image?: string;
+  name?: string;
+  des?: string;
+  price?: string | number;
+  old_price?: string | number;
+  buynum?: string | number;
+}
+
+/** The order kind of group buying, handed on to the goods detail. */
+export const GROUP_BUY_KIND = 9;
+
+const setup = (ctx: ScreenContext) => {
+  const data = ctx.state({ keywords: '', list: [] as GroupGoodsRow[], pages: 1, total: 0, loaded: false });
+  // Later pages stay within the last search, whatever has been typed since.
+  let searched = '';
+  const goods = new PagedList<GroupGoodsRow>(
+    {
+      fetch: (pages, size) => api.$_tuangetlist({ pages, size, keywords: searched }),
+      textFields: ['image', 'name', 'des', 'price', 'old_price', 'buynum'],
+    },
+    (initial) => Object.assign(data, initial),
+  );
+
+  return {
+    data,
+    onLoad: () => goods.reload(),
+    onPullDownRefresh: () => goods.reload(),
+    onReachBottom: () => goods.loadMore(),
+    search() {
+      searched = data.keywords;
+      return goods.reload();
+    },
+    goDetail: (row: GroupGoodsRow) => rt().nav.navigateTo(`/pages/shopDetail/index04?id=${encodeURIComponent(String(row.id))}&status=${GROUP_BUY_KIND}`),
+  };
+};
+
+export default defineScreen(setup);
+export type GroupBuyListScreen = ReturnType<typeof setup>;

@@ -1,0 +1,42 @@
+import { defineScreen, rt, type ScreenContext } from '@/runtime';
+import { api } from '@/utils/api';
+import { PagedList } from '@/utils/pagedList';
+
+/** A row of the repurchase list. */
+export interface RepurchaseRow {
+  id: number | string;
+  name?: string;
+  des?: string;
+  image?: string;
+  price?: string | number;
+  label?: string;
+  labelcolor?: string;
+}
+
+const setup = (ctx: ScreenContext) => {
+  const data = ctx.state({ keywords: '', list: [] as RepurchaseRow[], pages: 1, total: 0, loaded: false });
+  // Later pages stay within the last search, whatever has been typed since.
+  let searched = '';
+  const goods = new PagedList<RepurchaseRow>(
+    {
+      fetch: (pages, size) => api.$_goodsfugouGetlist({ pages, size, keywords: searched }),
+      textFields: ['name', 'des', 'image', 'price', 'label', 'labelcolor'],
+    },
+    (initial) => Object.assign(data, initial),
+  );
+
+  return {
+    data,
+    onLoad: () => goods.reload(),
+    onPullDownRefresh: () => goods.reload(),
+    onReachBottom: () => goods.loadMore(),
+    search() {
+      searched = data.keywords;
+      return goods.reload();
+    },
+    goDetail: (row: RepurchaseRow) => rt().nav.navigateTo(`/pages/repurchase/details?id=${encodeURIComponent(String(row.id))}`),
+  };
+};
+
+export default defineScreen(setup);
+export type RepurchaseListScreen = ReturnType<typeof setup>;

@@ -1,0 +1,46 @@
+import { createTestRuntime, type TestRuntime, type TestRuntimeOptions } from '../../kit';
+
+export const ok = (data: unknown = null, msg = '操作成功') => ({ code: 1, msg, data });
+export const refused = (msg: string, code = 0) => ({ code, msg, data: null });
+export const page = <T>(list: T[], total: number) => ok({ list, total });
+
+/** Where these screens lead: stand-ins, so the requests of those screens stay out of these tests. */
+const landings = [
+  'pages/index/index',
+  'pages/mine/index',
+  'pages/login/login',
+  'pages/agreement/index03',
+  'pages/conference/detail',
+  'pages/conference/order',
+  'pages/conference/list',
+  'pages/conference/water',
+  'pages/confirmOrder/index',
+  'pages/bindInviter/index',
+  'pages/address/index',
+  'pages/paySucceed/index',
+  'pages/shopDetail/index04',
+  'pages/repurchase/details',
+];
+
+/** A logged-in member unless `storage` says otherwise; `keep` serves those routes by their real modules. */
+export function eventsRuntime(options: TestRuntimeOptions = {}, { keep = [] as string[] } = {}): TestRuntime {
+  const t = createTestRuntime({ storage: { token: 'token-1001' }, ...options });
+  for (const route of landings) if (!keep.includes(route)) t.defineScreen(route, () => ({ data: { route, addressid: '' } }));
+  return t;
+}
+
+export const loggedOut = { storage: {} };
+
+/** An activity with two places left at 199.5 each, whose balance figure is 400. */
+export const activity = {
+  id: 7,
+  name: '富硒茶文化研学之旅',
+  des: '三天两晚研学体验',
+  image: '/a.png',
+  price: '199.50',
+  viewPrice: '199.5',
+  usemoney: '400.00',
+  kucun: 2,
+  images: [{ url: '/1.png' }, null, { url: '/2.png' }],
+  contentimage: '/c.png',
+};
