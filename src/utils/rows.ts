@@ -31,8 +31,8 @@ export function text(value: unknown): string {
  * A row whose named fields can be shown: a value with no text (an object, a
  * list, null, NaN) becomes '', texts and numbers stay as they are.
  */
-export function withTexts<T extends Row>(row: T, fields: readonly string[]): T {
-  const copy: Row = { ...row };
+export function withTexts<T extends object>(row: T, fields: readonly string[]): T {
+  const copy = { ...row } as Row;
   for (const field of fields) {
     if (field in copy && typeof copy[field] !== 'string' && text(copy[field]) === '') copy[field] = '';
   }

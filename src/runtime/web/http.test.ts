@@ -96,7 +96,7 @@ describe('download and install', () => {
   it.each([
     { name: 'an HTML page', chunks: [[0x3c, 0x68, 0x74, 0x6d, 0x6c]], headers: { 'content-type': 'text/html' }, installs: false },
     { name: 'a JSON reply', chunks: [[0x7b, 0x7d]], headers: { 'content-type': 'application/json' }, installs: false },
-    { name: 'a ZIP archive', chunks: [[0x50, 0x4b, 0x03, 0x04, 1]], headers: {}, installs: true },
+    { name: 'a ZIP archive', chunks: [[0x50, 0x4b, 0x03, 0x04, 1]], headers: {} as Record<string, string>, installs: true },
     { name: 'a body sent as a package', chunks: [[1, 2]], headers: { 'content-type': 'application/vnd.android.package-archive' }, installs: true },
   ])('takes only a package: $name', async ({ chunks, headers, installs }) => {
     const downloads: DownloadArea = new Map();
