@@ -73,7 +73,11 @@ function vantIconFontFile(): Plugin {
       mkdirSync(dirname(fontFile), { recursive: true });
       const font = Buffer.from(match[1], 'base64');
       if (!existsSync(fontFile) || !readFileSync(fontFile).equals(font)) writeFileSync(fontFile, font);
-      return { code: code.replace(inline, `url("${relative(dirname(iconCss), fontFile)}")`), map: null };
+      // The other sources are a font host's on the web: the client asks no outside host for its icons.
+      const ownFontOnly = code
+        .replace(inline, `url("${relative(dirname(iconCss), fontFile)}")`)
+        .replace(/(format\("woff2"\))(?:\s*,\s*url\([^)]*\)\s*format\("[a-z]+"\))+/, '$1');
+      return { code: ownFontOnly, map: null };
     },
   };
 }
@@ -110,9 +114,30 @@ function securityPolicy(apiBase: string): Plugin {
   return {
     name: 'chenghe:content-security-policy',
     apply: 'build',
-    transformIndexHtml: () => [
-      { tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy(apiBase) }, injectTo: 'head-prepend' },
-    ],
+    // Right after the charset, before anything the policy governs.
+    transformIndexHtml: (html) =>
+      html.replace(/<meta charset="[^"]*"\s*\/?>/i, (charset) => `${charset}\n    <meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(apiBase)}" />`),
+  };
+}
+
+/**
+ * The page's own frame paints before the client's styles arrive: their links
+ * move from the head to just after the frame, where they hold back only what
+ * follows them.
+ */
+function frameBeforeStyles(): Plugin {
+  return {
+    name: 'chenghe:frame-before-styles',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const links = html.match(/\s*<link rel="stylesheet"[^>]*>/g) ?? [];
+        if (!links.length || !html.includes('<div id="app">')) return html;
+        const moved = links.reduce((page, link) => page.replace(link, ''), html);
+        return moved.replace('<div id="app">', `${links.map((link) => link.trim()).join('\n    ')}\n    <div id="app">`);
+      },
+    },
   };
 }
 
@@ -121,7 +146,7 @@ export default defineConfig(({ mode }) => {
   // The dev server hands API calls and the sandbox's pictures to the sandbox, on the port it was given.
   const sandbox = `http://localhost:${Number(env.PORT) || 8080}`;
   return {
-    plugins: [vue(), vantStyles(), vantIconFontFile(), moduleMap(), securityPolicy(env.VITE_SERVER_IP ?? '')],
+    plugins: [vue(), vantStyles(), vantIconFontFile(), moduleMap(), securityPolicy(env.VITE_SERVER_IP ?? ''), frameBeforeStyles()],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     build: { outDir: 'dist', manifest: true, chunkSizeWarningLimit: 600 },
     server: { proxy: { '/api': sandbox, '/sandbox': sandbox } },

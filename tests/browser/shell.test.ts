@@ -157,16 +157,18 @@ describeBrowser('app shell in Chromium', () => {
     expect(pageErrors).toEqual([]);
   });
 
-  it('ignores a deep link to a route that is not registered; back on the root, with no page before, keeps the root', async () => {
-    const { page, pageErrors } = await kit.openClient('/#/pages/nowhere/index?id=1');
+  it('ignores a deep link to a route that is not registered; back on the root goes to the page before, forward comes back', async () => {
+    const { page, pageErrors } = await kit.openClient('/web/V2/serviceagreement.html');
+    await page.goto(`${kit.baseUrl}/#/pages/nowhere/index?id=1`);
     await waitForScreen(page, HOME);
     await page.waitForTimeout(300);
     expect(await shownRoutes(page)).toEqual([HOME]);
     expect(await page.locator('.ch-frame').count()).toBe(1);
 
     await page.goBack();
-    await page.waitForTimeout(300);
-    expect(await shownRoutes(page)).toEqual([HOME]);
+    await page.waitForURL(/\/web\/V2\/serviceagreement\.html$/);
+    await page.goForward();
+    await waitForScreen(page, HOME);
     expect(await page.getByText('已退出').count()).toBe(0);
     expect(pageErrors).toEqual([]);
   });

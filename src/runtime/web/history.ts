@@ -98,10 +98,12 @@ export function bindHardwareBack(stack: ScreenStack): void {
 
   window.addEventListener('popstate', (event) => {
     const mark = event.state as Mark | null;
-    if (leaving) {
+    // On the way out, entries of ours are passed by; an address typed meanwhile stops the way out.
+    if (leaving && mark?.chenghe) {
       stepBack();
       return;
     }
+    leaving = false;
     if (!mark?.chenghe) {
       // An address from outside the app: a new entry of ours that opens its screen.
       current += 1;
