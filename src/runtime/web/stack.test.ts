@@ -268,3 +268,51 @@ describe('failures of screen code', () => {
     ]);
   });
 });
+
+describe('screens that wait or fail to load', () => {
+  it('counts only the requests sent while a screen starts as its first, until one is answered', async () => {
+    let answer = () => {};
+    const { stack, nav } = harness({
+      [DETAIL]: {
+        onLoad: () => stack.noteRequest(new Promise<void>((resolve) => (answer = resolve))),
+        onShow: () => {},
+      },
+    });
+    await nav.switchTab(`/${HOME}`);
+    // A request of no starting screen (a tap later on) makes no one wait.
+    stack.noteRequest(new Promise(() => {}));
+    expect(stack.top?.awaitingFirstReply).toBe(false);
+    await nav.navigateTo(`/${DETAIL}`);
+    expect(stack.top?.awaitingFirstReply).toBe(true);
+    answer();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(stack.top?.awaitingFirstReply).toBe(false);
+  });
+
+  it('marks a screen whose code did not arrive, and starts it once a retry brings it', async () => {
+    let offline = true;
+    const events: string[] = [];
+    const stack = new ScreenStack(async (route) => {
+      if (offline && route === DETAIL) throw new TypeError('Failed to fetch dynamically imported module');
+      return {
+        setup: (ctx: ScreenContext) => ({ data: ctx.state({}), onLoad: (query: Query) => events.push(`${route} load ${query.id}`), onShow: () => events.push(`${route} show`) }),
+        view: { name: route },
+      };
+    });
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const nav = stack.navigation();
+    await nav.switchTab(`/${HOME}`);
+    await nav.navigateTo(`/${DETAIL}?id=3`);
+    const detail = stack.top!;
+    expect([detail.route, detail.loadFailed, detail.view]).toEqual([DETAIL, true, undefined]);
+
+    await stack.retryLoad(detail);
+    expect(detail.loadFailed).toBe(true);
+    offline = false;
+    await stack.retryLoad(detail);
+    expect(detail.loadFailed).toBe(false);
+    expect(detail.view).toEqual({ name: DETAIL });
+    expect(events.filter((event) => event.startsWith(DETAIL))).toEqual([`${DETAIL} load 3`, `${DETAIL} show`]);
+  });
+});
