@@ -18,7 +18,7 @@ function versionCheck(ctx: RequestContext): Envelope {
     data: {
       version,
       downloadUrl: version === RELEASED_VERSION ? '' : `${ctx.origin}/api/${UPDATE_PACKAGE_PATH}`,
-      updateLog: `1. 沙盒演示版本 ${version}\n2. 优化用户体验，修复已知问题`,
+      updateLog: `1. 沙箱演示版本 ${version}\n2. 优化用户体验，修复已知问题`,
     },
   };
 }
