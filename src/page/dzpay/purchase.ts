@@ -142,6 +142,10 @@ export function purchaseScreen(ctx: ScreenContext, kind: PurchaseKind) {
       onCancel: 'toast',
       lock: data,
       paidRoute: () => TEA_ORDER_ROUTE,
+      // Nothing was paid: the dialog goes, so the next tap cannot place a second unpaid order at once.
+      onUnmatched: () => {
+        data.isShow10 = false;
+      },
     });
   }
 

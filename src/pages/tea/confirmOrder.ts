@@ -119,6 +119,10 @@ const setup = (ctx: ScreenContext) => {
       paidRoute: teaPaidRoute,
       // A WeChat payment that did not go through only says so; an Alipay one offers the order list.
       onCancel: (provider) => (provider === 'alipay' ? 'prompt' : 'toast'),
+      // Nothing was paid: the dialog goes, so the next tap cannot place a second unpaid order at once.
+      onUnmatched: () => {
+        data.isShow10 = false;
+      },
     });
   }
 
