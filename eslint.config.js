@@ -27,6 +27,8 @@ export default tseslint.config(
       'vue/v-on-event-hyphenation': 'off',
       'vue/attribute-hyphenation': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      // Vant's styles come with `import { X } from 'vant'` (the build adds them): one way only.
+      'no-restricted-imports': ['error', { patterns: [{ group: ['vant/es/*/style', 'vant/es/*/style/*', 'vant/lib/*/style*'], message: "Import the component from 'vant'; the build adds its styles." }] }],
     },
   },
 );

@@ -101,8 +101,8 @@ function plain(response: ServerResponse, status: number, text: string): void {
 
 /** The policy the build wrote into index.html, so the header never differs from the page's own. */
 function policyOf(html: string): string {
-  const meta = /<meta\s+http-equiv=["']Content-Security-Policy["']\s+content=["']([^"']+)["']/i.exec(html);
-  return meta ? meta[1] : contentSecurityPolicy();
+  const meta = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]+)"/i.exec(html);
+  return meta ? meta[1].replace(/&#39;/g, "'").replace(/&quot;/g, '"').replace(/&amp;/g, '&') : contentSecurityPolicy();
 }
 
 function fileAt(path: string): { size: number; mtimeMs: number } | undefined {
