@@ -1,5 +1,6 @@
 import { actionLock } from '@/components/lock';
 import { quiet } from '@/components/quiet';
+import { refusalText } from '@/components/refusal';
 import { defineScreen, rt, type ScreenContext } from '@/runtime';
 import { api } from '@/utils/api';
 import { showToast } from '@/utils/helpers';
@@ -75,7 +76,7 @@ const setup = (ctx: ScreenContext) => {
         await getList();
         return;
       }
-      showToast(text(reply.msg));
+      showToast(refusalText(reply));
     });
   }
 
@@ -84,7 +85,7 @@ const setup = (ctx: ScreenContext) => {
     data.current = data.list.find((row) => row.tid === ticket.tid) ?? ticket;
     const reply = await quiet(api.$_travelGetHuodongQrcode<{ qrcode?: unknown }>({ tid: ticket.tid }));
     if (!reply) return;
-    if (!isSuccess(reply)) return showToast(text(reply.msg));
+    if (!isSuccess(reply)) return showToast(refusalText(reply));
     data.qrcode = isRow(reply.data) ? text(reply.data.qrcode) : '';
     data.showCode = true;
   }

@@ -2,6 +2,7 @@ import { payStepActions } from '@/components/checkout';
 import { actionLock } from '@/components/lock';
 import { loadPayMethods, offeredPayMethods, PAYMENT_OK, payTypeWire, wechatPayRequest, type PayCode, type PayReply } from '@/components/payment';
 import { quiet } from '@/components/quiet';
+import { refusalText } from '@/components/refusal';
 import { defineScreen, rt, type PaymentRequest, type Query, type ScreenContext } from '@/runtime';
 import { api } from '@/utils/api';
 import { after, showToast } from '@/utils/helpers';
@@ -154,7 +155,7 @@ const setup = (ctx: ScreenContext) => {
         const reply = await quiet(api.$_travelCreateOrder<PayReply>(request()));
         if (!reply) return 'network';
         if (!isSuccess(reply)) {
-          showToast(text(reply.msg));
+          showToast(refusalText(reply));
           return 'refused';
         }
         const found: PayReply = isRow(reply.data) ? reply.data : {};

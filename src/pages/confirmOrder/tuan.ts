@@ -2,6 +2,7 @@ import { BIND_INVITER_ROUTE, parseHandoff, type CheckoutOrder, type DeliveryAddr
 import { actionLock } from '@/components/lock';
 import { PAY_RESULT_ROUTE } from '@/components/payment';
 import { quiet } from '@/components/quiet';
+import { refusalText } from '@/components/refusal';
 import { defineScreen, rt, type Query, type ScreenContext } from '@/runtime';
 import { api } from '@/utils/api';
 import { after, showToast } from '@/utils/helpers';
@@ -125,7 +126,7 @@ const setup = (ctx: ScreenContext) => {
         rt().ui.hideLoading();
         if (!reply) return 'network';
         if (!isSuccess(reply)) {
-          showToast(text(reply.msg));
+          showToast(refusalText(reply));
           return 'refused';
         }
         const orderSn = isRow(reply.data) ? text(reply.data.orderSn) : '';

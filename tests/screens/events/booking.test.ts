@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { BOOKING_PAYMENT_NOT_STARTED, DISCLAIMER_REFUSAL, type ConferenceOrderScreen } from '@/pages/conference/order';
+import { REFUSED_WITHOUT_MESSAGE } from '@/components/refusal';
 import type { TestRuntime } from '../../kit';
 import { activity, eventsRuntime, ok, refused } from './fixtures';
 
@@ -142,6 +143,7 @@ describe('booking: platform path', () => {
   const payReply = ok({ wxpay: 1, alipay: 0, info: wxInfo, orderSn: 'HD5' });
   it.each([
     { outcome: 'a refusal', script: (t: TestRuntime) => t.server.replyOnce('travel/createOrder', refused('库存不足')), toast: '库存不足' },
+    { outcome: 'a refusal without a message', script: (t: TestRuntime) => t.server.replyOnce('travel/createOrder', { code: 0 }), toast: REFUSED_WITHOUT_MESSAGE },
     { outcome: 'a transport failure', script: (t: TestRuntime) => t.server.failTransportOnce('travel/createOrder'), toast: '网络繁忙，请稍后重试！！！' },
     {
       outcome: 'a reply that starts no payment',
