@@ -30,6 +30,8 @@ export interface GoodsInfo {
   pv?: string | number;
   score?: string | number;
   kucun?: string | number;
+  /** Pieces this member may still buy this month (repurchase goods). */
+  canByNum?: string | number;
   guigenum?: string | null;
   /** Specs on the spec screens; content name → count on the package screens. */
   guigejson?: GoodsSpec[] | Record<string, string | number>;
@@ -37,11 +39,14 @@ export interface GoodsInfo {
 
 export type DetailScreenName = 'index' | 'giftnew' | 'index01' | 'index03' | 'index04';
 
-/** How "-" and "+" behave on a screen. */
-export type QuantityRule = 'fixed' | 'spec' | 'stock' | 'none';
+/** How "-" and "+" behave on a screen; 'allowance' stops at the goods' `canByNum`. */
+export type QuantityRule = 'fixed' | 'spec' | 'stock' | 'allowance' | 'none';
 
 export interface GoodsDetailOptions {
-  screen: DetailScreenName;
+  /** The shop detail screen whose page the share card opens, unless `sharePage` names another. */
+  screen?: DetailScreenName;
+  /** The share card's page, for detail screens outside the shop ("pages/repurchase/details"). */
+  sharePage?: string;
   /** Sends the screen's loading operation(s) for the opening query. */
   load(query: Query): Promise<ApiResponse>;
   checkout: string;
@@ -55,7 +60,11 @@ export interface GoodsDetailOptions {
   sharePathSuffix?(query: Query): string;
   /** Checks of "立即购买" after the login-required rule; false stops. */
   mayOpen?(): boolean;
+  /** Checks of "确 认" before the checkout opens; false stops. */
+  maySubmit?(): boolean;
 }
+
+export const MONTHLY_LIMIT_REACHED = '您已超过本月购买量';
 
 const NO_QUANTITY_CHANGE = '该产品不允许修改数量';
 const SHARE_TITLE = '生物澄禾';
@@ -89,6 +98,19 @@ export function specAddRefusal(quantity: number, spec: GoodsSpec | undefined): s
   const monthly = num(spec?.monthNum);
   if (monthly !== 0 && (monthly < 0 || quantity >= monthly)) return '您已超过本月购买量';
   return undefined;
+}
+
+/**
+ * The "产品福利" block of a spec: shown when the spec grants an earnings value or a benefit, listing
+ * the earnings value, and the welfare points where the screen names them (the repurchase zone does not).
+ */
+export function productWelfare(spec: GoodsSpec | null | undefined, listsWelfarePoints: boolean): { shown: boolean; lines: string[] } {
+  const shouyizhi = num(spec?.shouyizhi);
+  const fuli = num(spec?.fuli);
+  const lines: string[] = [];
+  if (shouyizhi > 0) lines.push(`收益值：${String(spec?.shouyizhi)}`);
+  if (listsWelfarePoints && fuli > 0) lines.push(`福利积分：${String(spec?.fuli)}`);
+  return { shown: shouyizhi > 0 || fuli > 0, lines };
 }
 
 /**
@@ -127,6 +149,14 @@ export function goodsDetail<E extends object>(ctx: ScreenContext, options: Goods
 
   function shareSuffix(): string {
     return options.sharePathSuffix?.(query) ?? '';
+  }
+
+  const sharePage = () => options.sharePage ?? `pages/shopDetail/${options.screen ?? 'index'}`;
+
+  function addRefusal(): string | undefined {
+    if (options.quantity === 'spec') return specAddRefusal(data.num, data.guigeInfo ?? undefined);
+    if (options.quantity === 'allowance') return num(data.goodsInfo?.canByNum) > data.num ? undefined : MONTHLY_LIMIT_REACHED;
+    return data.num >= num(data.goodsInfo?.kucun) ? '不能超出库存' : undefined;
   }
 
   return {
@@ -191,18 +221,14 @@ export function goodsDetail<E extends object>(ctx: ScreenContext, options: Goods
     numAdd() {
       if (options.quantity === 'fixed') return showToast(NO_QUANTITY_CHANGE);
       if (options.quantity === 'none') return;
-      const refusal =
-        options.quantity === 'spec'
-          ? specAddRefusal(data.num, data.guigeInfo ?? undefined)
-          : data.num >= num(data.goodsInfo?.kucun)
-            ? '不能超出库存'
-            : undefined;
+      const refusal = addRefusal();
       if (refusal) return showToast(refusal);
       data.num += 1;
     },
 
     /** "确 认": the hand-off travels as plain JSON in the route. */
     submit() {
+      if (options.maySubmit && !options.maySubmit()) return;
       const line: Record<string, unknown> = { id: data.id, num: data.num };
       if (options.sendsActiveId) line.activeId = data.activeId;
       const handoff = { goodsType: data.goodsType, goodsList: [line] };
@@ -230,7 +256,7 @@ export function goodsDetail<E extends object>(ctx: ScreenContext, options: Goods
           href: settings.shareWebUrl,
           miniProgram: {
             id: settings.shareMiniProgramId,
-            path: `pages/shopDetail/${options.screen}?id=${data.id}${shareSuffix()}`,
+            path: `${sharePage()}?id=${data.id}${shareSuffix()}`,
             version: 0,
           },
         });
@@ -242,7 +268,7 @@ export function goodsDetail<E extends object>(ctx: ScreenContext, options: Goods
     onShareAppMessage(): ShareCard {
       return {
         title: SHARE_TITLE,
-        path: `/pages/shopDetail/${options.screen}?id=${data.id}${shareSuffix()}`,
+        path: `/${sharePage()}?id=${data.id}${shareSuffix()}`,
         imageUrl: data.goodsInfo?.image ?? '',
       };
     },
