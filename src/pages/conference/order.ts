@@ -162,6 +162,9 @@ const setup = (ctx: ScreenContext) => {
         if (flagIs(found.wxpay, 0)) return paid();
         if (flagIs(found.wxpay, 1)) return payOutside(wechatPayRequest(found.info, 'app'));
         if (flagIs(found.alipay, 1)) return payOutside({ provider: 'alipay', orderInfo: found.info });
+        // The booking exists now: what was tapped to pay closes, so that a second tap books nothing twice.
+        data.isShow10 = false;
+        data.isShow30 = false;
         showToast(BOOKING_PAYMENT_NOT_STARTED);
         return 'unmatched';
       },

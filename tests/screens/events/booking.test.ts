@@ -128,6 +128,17 @@ describe('booking: platform path', () => {
     expect(sent(t)).toEqual([]);
   });
 
+  it('a reply that starts no payment closes the sheet it was booked from', async () => {
+    const { t, s } = await booking({ usemoney: '0.00' });
+    s.goPayment();
+    s.checkClick(3);
+    t.server.replyOnce('travel/createOrder', ok({ wxpay: '', alipay: 0, orderSn: 'HD7' }, '下单成功'));
+    await s.submitPay();
+    expect(sent(t)[0]).toMatchObject({ payType: 'chinpay' });
+    expect(t.toasts).toEqual([BOOKING_PAYMENT_NOT_STARTED]);
+    expect(s.data).toMatchObject({ isShow30: false, isSubmitting: false });
+  });
+
   it('Alipay is started with the order text as received', async () => {
     const { t, s } = await booking({ usemoney: '0.00' });
     s.goPayment();
