@@ -232,7 +232,12 @@ export function goodsDetail<E extends object>(ctx: ScreenContext, options: Goods
       const line: Record<string, unknown> = { id: data.id, num: data.num };
       if (options.sendsActiveId) line.activeId = data.activeId;
       const handoff = { goodsType: data.goodsType, goodsList: [line] };
-      return rt().nav.navigateTo(`${options.checkout}?data=${JSON.stringify(handoff)}`);
+      // Coming back from the checkout shows the detail, not the sheet that led there.
+      return rt()
+        .nav.navigateTo(`${options.checkout}?data=${JSON.stringify(handoff)}`)
+        .then(() => {
+          data.isShow = false;
+        });
     },
 
     /** "联系客服" */
