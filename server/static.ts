@@ -3,7 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { contentSecurityPolicy, headerPolicy } from './csp';
-import { pictureAt } from './pictures';
+import { pictureAt, PICTURES_PATH } from './pictures';
 
 /**
  * The built client and the sandbox's pictures, served as a real host would:
@@ -137,8 +137,8 @@ export function serveClient(request: IncomingMessage, response: ServerResponse, 
   let file = target;
   let stat = fileAt(file);
   if (!stat) {
-    // A hashed asset that is not there is an old build's: no page in its place, which would fail as a script.
-    if (decoded.startsWith('/assets/')) {
+    // A hashed asset that is not there is an old build's (and a picture an old run's): no page in its place.
+    if (decoded.startsWith('/assets/') || decoded.startsWith(PICTURES_PATH)) {
       plain(response, 404, 'not found');
       return;
     }
