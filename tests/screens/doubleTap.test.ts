@@ -2,10 +2,13 @@
  * Every action that sends a value-moving or account request holds one lock
  * from the tap to its reply: two or three taps landing in the same task (a
  * busy phone), or a tap while the reply is on its way, send one request and
- * ask one confirmation; once a refusal has come back, the next tap sends again.
+ * ask one confirmation; once a refusal or a transport failure has come back,
+ * the next tap sends again.
  *
  * A new action joins by adding a row: the screen, how the member gets it
- * ready, the tap, and the request the tap sends.
+ * ready, the tap, and the request the tap sends. Where the screen answers a
+ * tap while held with a toast of its own, the row names it (`busy`); where it
+ * keeps its lock after the reply on purpose, the row says after which (`kept`).
  */
 import { describe, expect, it } from 'vitest';
 import type { Screen } from '@/runtime';
@@ -29,6 +32,15 @@ interface TapRow {
   confirm?: boolean;
   /** A WeChat authorization comes before the request. */
   authorize?: boolean;
+  /** The toast every tap while the lock is held shows. */
+  busy?: string;
+  /**
+   * The lock stays held after the reply on purpose: 'success' once the request went through
+   * (until the screen is replaced), 'always' once it was sent, whatever came back.
+   */
+  kept?: 'success' | 'always';
+  /** The reply that goes through, for a row kept after a success; an empty success by default. */
+  success?: unknown;
 }
 
 type Actions = Record<string, (...args: unknown[]) => unknown>;
@@ -43,6 +55,23 @@ const orderDetail = (status: number) => (t: TestRuntime) => t.server.reply('orde
 const account = { id: 1001, username: 'CH100001', sharecode: 'CH100001' };
 const passwords = { paypassword: '123456', twopaypassword: '123456', password: 'new-pass', twopassword: 'new-pass' };
 const cash = snapshot({ money: [200, 200] });
+const recipient = { isHave: true, istrue: true, nickname: '新会员', vip: 0, id: 'CH100002', mobile: '13800000002' };
+const paidByBalance = ok({ wxpay: 0, alipay: 0, info: {}, orderSn: 'CT1' });
+const cup = { id: 1, teaname: '硒茶奶绿', teaprice: '12.00', teanum: 1, status: 1, type: 0 };
+const machine = { pointNo: 'A01', pointName: '澄禾生物总部茶饮机', address: '施州大道 88 号', latitude: '30.2722', longitude: '109.488', orderlist: [cup] };
+/** A machine with a cup waiting asks "是否制作" on opening; the member stays to pick the cup. */
+const machineReady = (lookup: string) => (t: TestRuntime) => {
+  t.server.reply(lookup, ok(machine));
+  t.answerModal({ confirm: false });
+};
+/** Tea priced 12.00, all of it payable from a balance of 50.00 (the multi-drink pricing names its point). */
+const teaPricing = ok({ list: [{ id: 5, name: '白桃乌龙', price: '12.00', num: 1 }], totalPrice: 12, score: { money: { total: '50.00' }, useMoneyTotal: { total: '12.00' } }, pointNo: 'A01' });
+/** Two places at 199.5 for a member holding 500.00, the balance figure 400. */
+const bookingReady = (t: TestRuntime) => {
+  t.server.reply('wxuser/getUserInfo', ok({ money: '500.00', pid: 1000 }));
+  t.server.reply('travel/details', ok({ id: 7, name: '富硒茶文化研学之旅', price: '199.50', viewPrice: '199.5', usemoney: '400.00', kucun: 2 }));
+  t.server.reply('index/payType', ok({ wxpay: 1, alipay: 1, yunpay: 1 }));
+};
 
 const rows: TapRow[] = [
   { name: 'order list: 立即支付', route: 'pages/order/index', arrange: orderList, tap: call('payOrder', unpaid), path: 'order/payment', confirm: true },
@@ -113,6 +142,227 @@ const rows: TapRow[] = [
     tap: call('submitPay'),
     path: 'order/createOrder',
   },
+
+  // Assets and exchanges
+  {
+    name: 'withdrawal: 提交审核',
+    route: 'pages/userWithdraw/index',
+    fill: fill({ money: '100', name: '张三', card: '420101199001011234', bankcard: '6222020200001234567', bankname: '工商银行', bankzhiname: '恩施分行' }),
+    tap: call('submit'),
+    path: 'finance/tixian',
+  },
+  { name: 'top-up claim: 提交审核', route: 'pages/buffTopUp/index', fill: fill({ money: '100.37' }), tap: call('submit'), path: 'finance/recnargeMoney' },
+  ...[
+    { kindIndex: 0, path: 'finance/zhuanzhang' },
+    { kindIndex: 1, path: 'finance/zhuanzhangBaodan' },
+  ].map(({ kindIndex, path }) => ({
+    name: `transfer: 确认转账 (${path})`,
+    route: 'pages/transferAssets/index',
+    fill: fill({ kindIndex, code: 'CH100002', lookupText: 'CH100002', found: true, permitted: true, recipient, num: '1', paypassword: '123456' }),
+    tap: call('submit'),
+    path,
+    confirm: true,
+  })),
+  {
+    name: 'my assets: activity exchange 提交',
+    route: 'pages/memberRights/index',
+    query: { type: '3' },
+    arrange: (t) => t.server.reply('wxuser/getUserInfo', ok({ huoyue: 120 })),
+    fill: fill({ showPopup: true, num: '10', password: '123456' }),
+    tap: call('submitExchange'),
+    path: 'wxuser/duihuanhuoyue',
+  },
+  ...[
+    { route: 'pages/score/shouyi', path: 'score/duihuanshouyi' },
+    { route: 'pages/score/gongxian', path: 'score/duihuangongxian' },
+  ].map(({ route, path }) => ({
+    name: `exchange: 确认兑换 (${route})`,
+    route,
+    query: { type: '1' },
+    fill: fill({ num: '10', paypassword: '123456' }),
+    tap: call('submit'),
+    path,
+    confirm: true,
+  })),
+  {
+    name: 'quarterly activity: 提交',
+    route: 'pages/quarterlyActivity/index',
+    arrange: (t) => t.server.reply('dividend/getDetails', ok({ id: 3, type: 1, name: '第一季度分红', isdui: 1 })),
+    fill: fill({ num: '2', password: '123456' }),
+    tap: call('submit'),
+    path: 'dividend/exchange',
+    busy: '请勿重复点击',
+  },
+  { name: 'membership: 确定 card use', route: 'pages/mine/membership', fill: fill({ showDialog: true, kapai: '1', password: '123456' }), tap: call('useCards'), path: 'score/useqiquan' },
+
+  // Tea and the machines
+  {
+    name: 'tea checkout: 确认支付',
+    route: 'pages/tea/confirmOrder',
+    query: { data: JSON.stringify({ goodsType: 7, goodsList: [{ id: '5', num: 2, activeId: 0 }] }) },
+    arrange: (t) => {
+      t.server.reply('wxuser/getUserInfo', ok({ id: 1001, pid: 1000 }));
+      t.server.reply('tea/getGoodsDetailsList', teaPricing);
+    },
+    fill: (s) => {
+      call('priceChange02', true)(s);
+      call('goPayment')(s);
+      call('setPassword', '123456')(s);
+    },
+    tap: call('goPayment02'),
+    path: 'tea/createTeaOrder',
+    kept: 'success',
+    success: paidByBalance,
+  },
+  { name: 'tea orders: 确认 transfer', route: 'pages/tea/order', fill: fill({ isShow: true, tid: 5, uid: '1002', postnum: '1' }), tap: call('confirmTransfer'), path: 'tea/zhaunchu', busy: '请勿重复点击' },
+  {
+    name: 'machine detail: 去核销',
+    route: 'pages/teaDnf/detail',
+    query: { pointno: 'A01' },
+    arrange: (t) => t.server.reply('teadnf/getCyDetails', ok(machine)),
+    tap: call('goHexiao', cup),
+    path: 'teadnf/hexiao',
+    confirm: true,
+  },
+  {
+    // Once a cup has been asked for at this machine, the screen sends no other.
+    name: 'single-drink machine: 去核销',
+    route: 'page/dzpay/index',
+    query: { scene: 'p=A01' },
+    arrange: machineReady('teadnf/getCyDetails'),
+    tap: call('goHexiao', cup),
+    path: 'teadnf/hexiao',
+    confirm: true,
+    busy: '请勿重复提交',
+    kept: 'always',
+  },
+  {
+    name: 'multi-drink machine: 去核销',
+    route: 'page/dzpay/multi',
+    query: { scene: 'sNo=SN2026001' },
+    arrange: machineReady('teadnf/getCyDetailsList'),
+    tap: call('goHexiao', cup),
+    path: 'teadnf/hexiao',
+    confirm: true,
+    busy: '请勿重复提交',
+  },
+  ...[
+    { route: 'page/dzpay/confirmOrder', pricing: 'tea/getTeaDetailsList', path: 'tea/createOrder' },
+    { route: 'page/dzpay/confirmOrderList', pricing: 'tea/getTeaDetailsListTwo', path: 'tea/createOrderList' },
+  ].map(({ route, pricing, path }): TapRow => ({
+    name: `machine purchase: 确认支付 (${route})`,
+    route,
+    query: { data: JSON.stringify({ p: 'A01', sNo: 'SN2026001' }) },
+    arrange: (t) => {
+      t.server.reply('wxuser/getUserInfo', ok({ id: 1001, pid: 1000 }));
+      t.server.reply(pricing, teaPricing);
+    },
+    fill: (s) => {
+      call('goPayment')(s);
+      call('setPassword', '123456')(s);
+    },
+    tap: call('goPayment02'),
+    path,
+    busy: '请勿重复提交',
+    kept: 'success',
+    success: paidByBalance,
+  })),
+
+  // Fulfilment and verification
+  { name: 'package pick-up: 确认提货', route: 'pages/packageDelivery/pickGoods', query: { ids: '11,12' }, tap: call('confirmPick'), path: 'order/newUserTihuo', confirm: true, kept: 'success' },
+  { name: 'package entries: 确认收货', route: 'pages/packageDelivery/list', query: { id: '3' }, tap: call('receive', { id: 21, status: 1, wuliu: 'SF1' }), path: 'order/overTihuo', confirm: true },
+  {
+    name: 'shipment: 确认发货',
+    route: 'pages/neworder/details',
+    query: { id: '7' },
+    arrange: (t) => t.server.reply('ordernew/details', ok({ id: 7, status: 1 })),
+    fill: fill({ express: true, wuliu: 'SF123456' }),
+    tap: call('ship'),
+    path: 'ordernew/fahuo',
+    confirm: true,
+  },
+  {
+    name: 'receipt: 确认收货',
+    route: 'pages/neworder/shouhuo',
+    query: { id: '3' },
+    arrange: (t) => t.server.reply('ordernew/myDetails', ok({ id: 3, status: 2 })),
+    tap: call('receive'),
+    path: 'ordernew/shouhuo',
+    confirm: true,
+  },
+  ...[
+    { route: 'pages/orderVerify/index', details: 'order/getVerifyDetails', path: 'order/doVerify' },
+    { route: 'pages/giftVerify/index', details: 'gift/getVerifyDetails', path: 'gift/doVerify' },
+  ].map(({ route, details, path }): TapRow => ({
+    name: `verification: 确认核销 (${route})`,
+    route,
+    query: { orderId: '55', verifyCode: 'AB12' },
+    arrange: (t) => t.server.reply(details, ok({ id: 55, status: 1, isVerified: false, order_goods: [] })),
+    tap: call('doVerify'),
+    path,
+    confirm: true,
+    kept: 'success',
+    success: ok({ verifyTime: '2026-01-05 10:00:00' }),
+  })),
+  {
+    name: 'activity verification: 确认核销',
+    route: 'pages/TravelOrderListTwo/TravelOrderListTwo',
+    query: { uuid: 'U-7' },
+    arrange: (t) => t.server.reply('travel/getordertraveldetails', ok({ type: 1, travelname: '富硒茶文化研学之旅' })),
+    tap: call('hexiao'),
+    path: 'travel/orderhexiao',
+    confirm: true,
+    kept: 'success',
+  },
+
+  // Events and group buying
+  {
+    name: 'booking: 确认支付 with nothing left to pay',
+    route: 'pages/conference/order',
+    query: { id: '7', num: '2' },
+    arrange: bookingReady,
+    fill: (s) => {
+      call('switchRice', true)(s);
+      call('priceChange', true)(s);
+      Object.assign(s.data, { isShow10: true, paypassword: '123456' });
+    },
+    tap: call('goPayment02'),
+    path: 'travel/createOrder',
+    busy: '请勿重复提交',
+    kept: 'success',
+    success: ok({ wxpay: 0, alipay: 0 }),
+  },
+  {
+    name: 'booking: 确认支付 with a pay method',
+    route: 'pages/conference/order',
+    query: { id: '7', num: '2' },
+    arrange: bookingReady,
+    fill: (s) => {
+      call('switchRice', true)(s);
+      Object.assign(s.data, { isShow30: true, payType: 1 });
+    },
+    tap: call('submitPay'),
+    path: 'travel/createOrder',
+    busy: '请勿重复提交',
+  },
+  { name: 'tickets: 确认 transfer', route: 'pages/conference/list', fill: fill({ isShow: true, tid: 3, uid: '1002', postnum: '1' }), tap: call('confirmTransfer'), path: 'travel/zhaunchu', busy: '请勿重复点击' },
+  {
+    name: 'group-buy checkout: 确认支付',
+    route: 'pages/confirmOrder/tuan',
+    query: { data: JSON.stringify({ goodsType: 9, goodsList: [{ id: 31, num: 1, activeId: 0 }] }) },
+    arrange: (t) => {
+      t.server.reply('wxuser/getUserInfo', ok({ id: 1001, pid: 1000, money: '500.00' }));
+      t.server.reply('tuan/getGoodsDetailsList', ok({ list: [{ id: 31, name: '富硒茶礼盒', price: '29.00', num: 1 }], totalPrice: 29 }));
+    },
+    fill: (s) => {
+      call('goPayment')(s);
+      call('setPassword', '123456')(s);
+    },
+    tap: call('goPayment02'),
+    path: 'tuan/createOrder',
+    kept: 'success',
+    success: ok({ orderSn: 'CT9' }),
+  },
 ];
 
 function loggedIn(): TestRuntime {
@@ -129,27 +379,64 @@ describe('a double or triple tap sends one request', () => {
     row.fill?.(s);
     const held = t.server.hold(row.path);
     t.server.reply(row.path, { code: 0, msg: '请稍后再试', data: null });
-    // Answers for the first tap and for the tap after the refusal: a dialog or authorization more fails the test.
-    for (let time = 0; time < 2; time += 1) {
+    // Answers for one tap only: a dialog or authorization more fails the test.
+    const answerOnce = () => {
       if (row.confirm) t.answerModal({ confirm: true });
-      if (row.authorize) t.wechat.answerAuthorize({ code: `auth-${time}` });
-    }
-    const dialogs = () => t.ui.modals.filter((modal) => modal.options.title !== '取消支付').length;
+      if (row.authorize) t.wechat.answerAuthorize({ code: `auth-${t.server.requestsTo(row.path).length}` });
+    };
+    // Dialogs shown while the screen got ready are not the tap's.
+    const before = t.ui.modals.length;
+    const dialogs = () => t.ui.modals.slice(before).filter((modal) => modal.options.title !== '取消支付').length;
+    const busy = () => t.toasts.filter((toast) => toast === row.busy).length;
+    const sent = () => t.server.requestsTo(row.path).length;
 
+    answerOnce();
     const taps = [row.tap(s), row.tap(s), row.tap(s)];
     await t.settle();
-    expect(t.server.requestsTo(row.path)).toHaveLength(1);
+    expect(sent()).toBe(1);
     const late = row.tap(s);
     await t.settle();
-    expect(t.server.requestsTo(row.path)).toHaveLength(1);
+    expect(sent()).toBe(1);
     expect(dialogs()).toBe(row.confirm ? 1 : 0);
+    if (row.busy) expect(busy()).toBe(3);
 
     await held.release({ code: 0, msg: '库存不足', data: null });
     await Promise.all([...taps, late]);
     await t.settle();
+    if (row.kept === 'always') {
+      await row.tap(s);
+      await t.settle();
+      expect(sent()).toBe(1);
+      expect(dialogs()).toBe(row.confirm ? 1 : 0);
+      if (row.busy) expect(busy()).toBe(4);
+      return;
+    }
+    answerOnce();
     await row.tap(s);
     await t.settle();
-    expect(t.server.requestsTo(row.path)).toHaveLength(2);
+    expect(sent()).toBe(2);
     expect(dialogs()).toBe(row.confirm ? 2 : 0);
+
+    // No answer at all frees the lock too.
+    t.server.failTransportOnce(row.path);
+    answerOnce();
+    await row.tap(s);
+    await t.settle();
+    expect(sent()).toBe(3);
+    answerOnce();
+    await row.tap(s);
+    await t.settle();
+    expect(sent()).toBe(4);
+
+    if (row.kept !== 'success') return;
+    t.server.reply(row.path, row.success ?? ok());
+    answerOnce();
+    await row.tap(s);
+    await t.settle();
+    expect(sent()).toBe(5);
+    await row.tap(s);
+    await t.settle();
+    expect(sent()).toBe(5);
+    expect(dialogs()).toBe(row.confirm ? 5 : 0);
   });
 });
