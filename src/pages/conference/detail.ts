@@ -74,7 +74,12 @@ const setup = (ctx: ScreenContext) => {
     /** "确 认": the booking of this many places. */
     submit() {
       if (!requireLogin()) return;
-      return rt().nav.navigateTo(`/pages/conference/order?id=${encodeURIComponent(data.id)}&num=${data.num}`);
+      // Coming back from the booking shows the activity without the sheet that led there.
+      return rt()
+        .nav.navigateTo(`/pages/conference/order?id=${encodeURIComponent(data.id)}&num=${data.num}`)
+        .then(() => {
+          data.isShow = false;
+        });
     },
 
     goServer: () => contactService(),

@@ -108,14 +108,18 @@ const setup = (ctx: ScreenContext) => {
       data.num += 1;
     },
 
-    /** "确 认": the sheet stays open under the checkout. */
+    /** "确 认": the checkout; coming back shows the details without the sheet. */
     submit() {
       if (data.num > stock()) {
         showToast('您已超出库存');
         return;
       }
       const handoff = { goodsType: TEA_GOODS_TYPE, goodsList: [{ id: data.id, num: data.num, activeId: 0 }] };
-      return rt().nav.navigateTo(`/pages/tea/confirmOrder?data=${JSON.stringify(handoff)}`);
+      return rt()
+        .nav.navigateTo(`/pages/tea/confirmOrder?data=${JSON.stringify(handoff)}`)
+        .then(() => {
+          data.isShow = false;
+        });
     },
 
     /** "联系客服" */

@@ -92,14 +92,14 @@ describe('tea details: the purchase sheet', () => {
     expect(s.data).toMatchObject({ isShow: true, num: 3 });
   });
 
-  it('"确 认" opens the tea checkout with the route id as received, the cups and activeId 0; the sheet stays', async () => {
+  it('"确 认" opens the tea checkout with the route id as received, the cups and activeId 0; the sheet closes behind it', async () => {
     const { t, s } = await openDetails();
     s.open();
     add(s, 1);
     await s.submit();
     expect(t.navigations).toEqual([{ kind: 'navigateTo', url: '/pages/tea/confirmOrder?data={"goodsType":7,"goodsList":[{"id":"5","num":2,"activeId":0}]}' }]);
     expect(JSON.parse(t.top().query.data)).toEqual({ goodsType: 7, goodsList: [{ id: '5', num: 2, activeId: 0 }] });
-    expect(s.data.isShow).toBe(true);
+    expect(s.data.isShow).toBe(false);
   });
 
   it('with no stock "确 认" with 1 cup says so and opens nothing', async () => {
