@@ -10,10 +10,10 @@
  * which the client's scanner routes to the verification screen.
  */
 import { randomBytes } from 'node:crypto';
-import QRCode from 'qrcode';
 import type { RequestContext } from '../../context';
 import { paginate } from '../../context';
 import { fail, ok, type Envelope } from '../../envelope';
+import { qrPicture } from '../../pictures';
 import { findMember, now, onReset, state, type Member } from '../../state';
 import { payPasswordMatches } from '../account';
 import { onSandboxPayment } from '../checkout';
@@ -311,7 +311,7 @@ async function ticketQrcode(ctx: RequestContext): Promise<Envelope> {
   if (!holding) return fail('名额不存在');
   if (openPlaces(holding) <= 0) return fail('该活动名额已全部核销');
   const link = `${ctx.origin}/type/travel/id/${holding.uuid}`;
-  const qrcode = await QRCode.toDataURL(link, { width: 400, margin: 1 });
+  const qrcode = await qrPicture(link, { width: 400, margin: 1 });
   return ok({ qrcode });
 }
 

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { RequestContext } from '../../context';
 import type { Envelope } from '../../envelope';
+import { pictureAt } from '../../pictures';
 import { findMember, issueToken, resetState } from '../../state';
 import { routes } from '../index';
 import { mall } from '../mall/data';
@@ -57,7 +58,9 @@ describe('sandbox bookings', () => {
 describe('sandbox tickets', () => {
   it('the code picture holds the verification link of the holding', async () => {
     const reply = await call(1001, 'travel/getHuodongQrcode', { tid: 1 });
-    expect((reply.data as { qrcode: string }).qrcode).toMatch(/^data:image\/png;base64,/);
+    const address = (reply.data as { qrcode: string }).qrcode;
+    expect(address).toMatch(/^\/sandbox\/pictures\/\w+\.png$/);
+    expect(pictureAt(address)?.type).toBe('image/png');
     expect(await call(1002, 'travel/getHuodongQrcode', { tid: 1 })).toMatchObject({ code: 0 });
   });
 
