@@ -2,7 +2,7 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, relative } from 'node:path';
 import { fileURLToPath, URL } from 'node:url';
 import vue from '@vitejs/plugin-vue';
-import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin, type Rolldown } from 'vite';
 import { contentSecurityPolicy } from './server/csp';
 
 const vantRoot = fileURLToPath(new URL('./node_modules/vant/es/', import.meta.url));
@@ -121,6 +121,46 @@ function securityPolicy(apiBase: string): Plugin {
 }
 
 /**
+ * The first screen's code and styles are asked for by index.html itself, next
+ * to the entry, instead of only once the entry has run and the loader imports
+ * them. `modules`: the first screen's logic and view.
+ */
+function preloadFirstScreen(modules: string[]): Plugin {
+  const root = fileURLToPath(new URL('.', import.meta.url));
+  return {
+    name: 'chenghe:preload-first-screen',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { bundle }) {
+        if (!bundle) return html;
+        const chunks = Object.values(bundle).filter((output): output is Rolldown.OutputChunk => output.type === 'chunk');
+        const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+        const loaded = new Set<string>();
+        const visit = (chunk: Rolldown.OutputChunk | undefined) => {
+          if (!chunk || loaded.has(chunk.fileName)) return;
+          loaded.add(chunk.fileName);
+          for (const file of chunk.imports) visit(byFile.get(file));
+        };
+        const entry = chunks.find((chunk) => chunk.isEntry);
+        visit(entry);
+        const already = new Set(loaded);
+        for (const module of modules) visit(chunks.find((chunk) => chunk.facadeModuleId === `${root}${module}`));
+        const scripts = [...loaded].filter((file) => !already.has(file));
+        const styles = [...new Set(scripts.flatMap((file) => [...(byFile.get(file)?.viteMetadata?.importedCss ?? [])]))];
+        if (!scripts.length) return html;
+        const preloads = scripts.map((file) => `<link rel="modulepreload" crossorigin href="/${file}">`);
+        // The screen's styles come after the entry's, which frameBeforeStyles has put right before the app.
+        const stylesheets = styles.map((file) => `<link rel="stylesheet" crossorigin href="/${file}">\n    `);
+        return html
+          .replace('</head>', `  ${preloads.join('\n    ')}\n  </head>`)
+          .replace('<div id="app">', `${stylesheets.join('')}<div id="app">`);
+      },
+    },
+  };
+}
+
+/**
  * The page's own frame paints before the client's styles arrive: their links
  * move from the head to just after the frame, where they hold back only what
  * follows them.
@@ -146,9 +186,35 @@ export default defineConfig(({ mode }) => {
   // The dev server hands API calls and the sandbox's pictures to the sandbox, on the port it was given.
   const sandbox = `http://localhost:${Number(env.PORT) || 8080}`;
   return {
-    plugins: [vue(), vantStyles(), vantIconFontFile(), moduleMap(), securityPolicy(env.VITE_SERVER_IP ?? ''), frameBeforeStyles()],
+    plugins: [
+      vue(),
+      vantStyles(),
+      vantIconFontFile(),
+      moduleMap(),
+      securityPolicy(env.VITE_SERVER_IP ?? ''),
+      frameBeforeStyles(),
+      preloadFirstScreen(['src/pages/index/index.ts', 'src/pages/index/index.vue']),
+    ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-    build: { outDir: 'dist', manifest: true, chunkSizeWarningLimit: 600 },
+    // Every view and Vant component is written with setup(): Vue's options API support would be dead weight.
+    define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
+    build: {
+      outDir: 'dist',
+      manifest: true,
+      chunkSizeWarningLimit: 600,
+      rolldownOptions: {
+        output: {
+          codeSplitting: {
+            groups: [
+              // Vue in a file of its own: it stays the same from one build to the next, so a new build does not fetch it again.
+              { name: 'vue', test: /[\\/]node_modules[\\/]@vue[\\/]/, priority: 2 },
+              // The home tab and what it uses in one file rather than a dozen: each file costs a round trip on a slow network.
+              { name: 'home', test: /[\\/]src[\\/]pages[\\/]index[\\/]index\.(ts|vue)$/, priority: 1 },
+            ],
+          },
+        },
+      },
+    },
     server: { proxy: { '/api': sandbox, '/sandbox': sandbox } },
   };
 });

@@ -1,11 +1,13 @@
 /**
- * What the first screen costs: the gzipped JavaScript and CSS that the entry
- * chunk and its static imports load, and the largest lazily loaded screen
- * chunk. Run after `vite build`; fails when the first screen's JavaScript is
- * over budget or carries a screen module.
+ * What the first screen costs: the gzipped JavaScript and CSS that the home
+ * tab loads in all (the entry, its static imports and the home screen's own
+ * chunks), and the largest lazily loaded screen chunk. Run after `vite build`
+ * (`npm run size -- other-build-folder` for a build elsewhere); fails when the
+ * home tab's JavaScript is over budget or the first screen carries a module of
+ * another screen.
  */
 import { existsSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
@@ -17,9 +19,10 @@ interface Chunk {
   css?: string[];
 }
 
-const BUDGET_KB = 100;
+const BUDGET_KB = 60;
 const root = fileURLToPath(new URL('..', import.meta.url));
-const dist = join(root, 'dist');
+const dist = process.argv[2] ? resolve(process.argv[2]) : join(root, 'dist');
+const HOME_MODULES = ['src/pages/index/index.ts', 'src/pages/index/index.vue'];
 const manifestPath = join(dist, '.vite', 'manifest.json');
 const modulesPath = join(dist, '.vite', 'modules.json');
 
@@ -48,47 +51,40 @@ if (!entryKey) {
 }
 
 const firstScreen = staticClosure(entryKey);
-const firstJs = [...firstScreen].map((key) => manifest[key].file);
-const firstCss = [...new Set([...firstScreen].flatMap((key) => manifest[key].css ?? []))];
-const jsBytes = firstJs.reduce((sum, file) => sum + gzipped(file), 0);
-const cssBytes = firstCss.reduce((sum, file) => sum + gzipped(file), 0);
+// The home screen's own chunks load with the entry (index.html preloads them): together they are what the home tab costs.
+const homeClosure = new Set<string>(firstScreen);
+for (const key of HOME_MODULES.filter((module) => manifest[module])) staticClosure(key, homeClosure);
+const filesOf = (keys: Set<string>) => [...new Set([...keys].map((key) => manifest[key].file))];
+const stylesOf = (keys: Set<string>) => [...new Set([...keys].flatMap((key) => manifest[key].css ?? []))];
+const sum = (files: string[]) => files.reduce((total, file) => total + gzipped(file), 0);
+const homeJs = filesOf(homeClosure);
+const homeCss = stylesOf(homeClosure);
+const homeJsBytes = sum(homeJs);
 
 const isScreenModule = (module: string) => /^src\/(pages|page)\//.test(module);
 const screenChunks = Object.entries(modulesByFile)
-  .filter(([file, modules]) => !firstJs.includes(file) && modules.some(isScreenModule))
+  .filter(([file, modules]) => !homeJs.includes(file) && modules.some(isScreenModule))
   .map(([file, modules]) => ({ file, modules: modules.filter(isScreenModule), size: gzipped(file) }))
   .sort((a, b) => b.size - a.size);
 
-console.log(`First screen JavaScript: ${kb(jsBytes)} gzipped in ${firstJs.length} file(s) (budget ${BUDGET_KB} KB)`);
-for (const file of firstJs) console.log(`  ${file}  ${kb(gzipped(file))}`);
-console.log(`First screen CSS: ${kb(cssBytes)} gzipped in ${firstCss.length} file(s)`);
-for (const file of firstCss) console.log(`  ${file}  ${kb(gzipped(file))}`);
+console.log(`Home tab in all (entry and the home screen): ${kb(homeJsBytes)} JavaScript gzipped in ${homeJs.length} file(s) (budget ${BUDGET_KB} KB), ${kb(sum(homeCss))} CSS in ${homeCss.length} file(s)`);
+for (const file of homeJs) console.log(`  ${file}  ${kb(gzipped(file))}${filesOf(firstScreen).includes(file) ? '' : '  (home screen)'}`);
+for (const file of homeCss) console.log(`  ${file}  ${kb(gzipped(file))}`);
+console.log(`Entry and its static imports alone: ${kb(sum(filesOf(firstScreen)))} JavaScript, ${kb(sum(stylesOf(firstScreen)))} CSS gzipped`);
 if (screenChunks.length) {
   const largest = screenChunks[0];
   console.log(`Largest lazily loaded screen chunk: ${largest.file}  ${kb(largest.size)} gzipped (${largest.modules.join(', ')})`);
   console.log(`Lazily loaded screen chunks: ${screenChunks.length}`);
 }
 
-// The entry screen's own chunks load right after the entry: together they are what the home tab costs.
-const homeKeys = ['src/pages/index/index.ts', 'src/pages/index/index.vue'].filter((key) => manifest[key]);
-if (homeKeys.length) {
-  const homeClosure = new Set<string>(firstScreen);
-  for (const key of homeKeys) staticClosure(key, homeClosure);
-  const homeJs = [...homeClosure].map((key) => manifest[key].file);
-  const homeCss = [...new Set([...homeClosure].flatMap((key) => manifest[key].css ?? []))];
-  const homeJsBytes = homeJs.reduce((sum, file) => sum + gzipped(file), 0);
-  const homeCssBytes = homeCss.reduce((sum, file) => sum + gzipped(file), 0);
-  console.log(`Home tab in all (entry and the home screen): ${kb(homeJsBytes)} JavaScript, ${kb(homeCssBytes)} CSS gzipped`);
-}
-
 let failed = false;
-if (jsBytes > BUDGET_KB * 1024) {
-  console.error(`Over budget: the first screen loads ${kb(jsBytes)} of JavaScript.`);
+if (homeJsBytes > BUDGET_KB * 1024) {
+  console.error(`Over budget: the home tab loads ${kb(homeJsBytes)} of JavaScript.`);
   failed = true;
 }
-for (const file of firstJs) {
-  for (const module of (modulesByFile[file] ?? []).filter(isScreenModule)) {
-    console.error(`A screen module is part of the first screen: ${module}`);
+for (const file of homeJs) {
+  for (const module of (modulesByFile[file] ?? []).filter((module) => isScreenModule(module) && !HOME_MODULES.includes(module))) {
+    console.error(`A module of another screen is part of the home tab: ${module}`);
     failed = true;
   }
 }

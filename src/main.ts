@@ -6,7 +6,9 @@ import { runPrivacyPrompt } from '@/app/privacy';
 import { bindRuntime } from '@/runtime';
 import { createWebShell } from '@/runtime/web';
 import { reportFailure } from '@/runtime/web/guard';
+import { loadRoutes } from '@/runtime/web/loader';
 import { browserStore } from '@/runtime/web/storage';
+import { loadFeedback } from '@/runtime/web/ui';
 import { bindPageVisibility } from '@/runtime/web/visibility';
 import Shell from '@/runtime/web/views/Shell.vue';
 
@@ -32,6 +34,13 @@ async function start(): Promise<void> {
   onLaunch({ query: Object.fromEntries(new URLSearchParams(location.search)) });
   bindPageVisibility(shell.stack);
   await shell.start();
+  // What the next tap most likely needs, fetched once the first screen leaves the page idle.
+  whenIdle(() => Promise.all([loadRoutes(), loadFeedback()]).catch(() => {}));
+}
+
+function whenIdle(work: () => void): void {
+  if ('requestIdleCallback' in window) requestIdleCallback(work, { timeout: 3000 });
+  else setTimeout(work, 1000);
 }
 
 void start();

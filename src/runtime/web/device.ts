@@ -1,40 +1,8 @@
-import { NOT_A_PICTURE, type BrowserService, type ClipboardService, type FileService, type LocationService, type UiService } from '@/runtime';
+import { NOT_A_PICTURE, type FileService, type LocationService, type UiService } from '@/runtime';
 import type { DownloadArea } from './http';
 
-export const browser: BrowserService = {
-  openUrl(url) {
-    window.open(url, '_blank', 'noopener');
-  },
-};
-
-function copyWithTextarea(text: string): boolean {
-  const area = document.createElement('textarea');
-  area.value = text;
-  area.setAttribute('readonly', '');
-  area.style.position = 'fixed';
-  area.style.opacity = '0';
-  document.body.append(area);
-  area.select();
-  try {
-    return document.execCommand('copy');
-  } catch {
-    return false;
-  } finally {
-    area.remove();
-  }
-}
-
-export const clipboard: ClipboardService = {
-  async setText(text) {
-    try {
-      await navigator.clipboard.writeText(text);
-      return;
-    } catch {
-      // no permission or no secure context: the old way below
-    }
-    if (!copyWithTextarea(text)) throw new Error('setClipboardData:fail');
-  },
-};
+// Kept apart so that the first screen carries them without the rest of this module.
+export { browser, clipboard } from './basics';
 
 const PICTURE = 'picture';
 const EXTENSIONS: Record<string, string> = { jpeg: 'jpg', 'svg+xml': 'svg', 'x-icon': 'ico' };

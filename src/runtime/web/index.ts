@@ -2,12 +2,11 @@ import { reactive } from 'vue';
 import { entryRoute } from '@/app/registry';
 import type { PrivacyDialog } from '@/app/privacy';
 import type { HttpService, Runtime } from '@/runtime';
-import { browser, clipboard, createFiles, createLocation } from './device';
+import { browser, clipboard } from './basics';
 import { bindHardwareBack, deepLinkOf } from './history';
 import { createHttp, type DownloadArea } from './http';
+import { later } from './later';
 import { loadScreen } from './loader';
-import { createPayment, createWechat } from './sandbox';
-import { scanner } from './scanner';
 import { ScreenStack } from './stack';
 import { browserStore, createStorage } from './storage';
 import { createSystem } from './system';
@@ -64,13 +63,14 @@ export function createWebShell(): WebShell {
     storage: createStorage(browserStore()),
     ui,
     timers,
-    scanner,
-    payment: createPayment(http),
-    wechat: createWechat(ui),
+    // What the home tab never uses loads on first use.
+    scanner: later(() => import('./scanner').then((module) => module.scanner), ['scan']),
+    payment: later(() => import('./sandbox').then((module) => module.createPayment(http)), ['requestPayment']),
+    wechat: later(() => import('./sandbox').then((module) => module.createWechat(ui)), ['authorize', 'share', 'openCustomerService']),
     clipboard,
-    files: createFiles(downloads),
+    files: later(() => import('./device').then((module) => module.createFiles(downloads)), ['chooseImage', 'readAsDataUrl', 'saveImageToAlbum', 'previewImage']),
     browser,
-    location: createLocation(ui),
+    location: later(() => import('./device').then((module) => module.createLocation(ui)), ['getLocation', 'permission', 'openSettings', 'openMap']),
     system: createSystem(downloads, end),
   };
 

@@ -10,6 +10,8 @@ const UPDATE_SCREEN = UPDATE_ROUTE.replace(/^\//, '');
 export interface LoadedScreen {
   setup?: ScreenSetup;
   view?: Component;
+  /** The view, when it is still on its way as the logic arrives. */
+  viewLater?: Promise<Component | undefined>;
 }
 
 export type ScreenLoader = (route: string) => Promise<LoadedScreen>;
@@ -30,6 +32,8 @@ export interface ScreenInstance extends LiveScreen {
   loadFailed: boolean;
   /** A request sent while the screen started is out and no reply has come back yet. */
   awaitingFirstReply: boolean;
+  /** The screen has started and its view is still on its way (the first screen of a launch). */
+  viewPending: boolean;
 }
 
 export type BackOutcome = 'stayed' | 'went-back' | 'exit';
@@ -54,6 +58,8 @@ export class ScreenStack {
 
   /** The screen whose load and show handlers are running: requests they send are its first. */
   private starting: ScreenInstance | undefined;
+  /** Screens whose view arrived after they had started. */
+  private readonly started = new WeakSet<ScreenInstance>();
 
   constructor(private readonly load: ScreenLoader) {}
 
@@ -72,6 +78,7 @@ export class ScreenStack {
   retryLoad(instance: ScreenInstance): Promise<void> {
     return this.enqueue(async () => {
       if (!instance.loadFailed || !this.alive.includes(instance)) return;
+      if (this.started.has(instance)) return this.retryView(instance);
       const loaded = await this.fetchScreen(instance.route);
       if (!loaded) return;
       const { screen, view } = this.build(instance.route, loaded);
@@ -83,6 +90,14 @@ export class ScreenStack {
         if (this.top === instance || this.visible().has(instance)) instance.screen.onShow?.();
       });
     });
+  }
+
+  /** Only the view of a screen that has started is missing: its logic must not run again. */
+  private async retryView(instance: ScreenInstance): Promise<void> {
+    const loaded = await this.fetchScreen(instance.route);
+    if (!loaded) return;
+    (instance as { view: Component | undefined }).view = loaded.view && markRaw(loaded.view);
+    instance.loadFailed = false;
   }
 
   get top(): ScreenInstance | undefined {
@@ -199,28 +214,32 @@ export class ScreenStack {
     return { route, query, entry };
   }
 
-  /** The route's code, or undefined when it could not be fetched. */
-  private async fetchScreen(route: string): Promise<LoadedScreen | undefined> {
+  /** The route's code, or undefined when it could not be fetched; `early`: without waiting for the view. */
+  private async fetchScreen(route: string, early = false): Promise<LoadedScreen | undefined> {
     try {
-      return await this.load(route);
+      const loaded = await this.load(route);
+      if (early || !loaded.viewLater) return loaded;
+      return { setup: loaded.setup, view: loaded.view ?? (await loaded.viewLater) };
     } catch (error) {
       reportFailure(`${route} load`, error);
       return undefined;
     }
   }
 
-  private build(route: string, loaded: LoadedScreen): { screen: Screen; view: Component | undefined } {
+  private build(route: string, loaded: LoadedScreen): { screen: Screen; view: Component | undefined; failed: boolean } {
     let screen: Screen = { data: {} };
     let view = loaded.view;
+    let failed = false;
     if (loaded.setup) {
       try {
         screen = loaded.setup({ route, state: <T extends object>(initial: T) => reactive(initial) as T });
       } catch (error) {
         reportFailure(`${route} setup`, error);
         view = undefined;
+        failed = true;
       }
     }
-    return { screen, view };
+    return { screen, view, failed };
   }
 
   /** Runs a screen's load or show handlers, so that the requests they send count as its first. */
@@ -234,9 +253,11 @@ export class ScreenStack {
     }
   }
 
-  private async create(route: string, query: Query, entry: PageEntry, entrance: Entrance): Promise<ScreenInstance> {
-    const loaded = await this.fetchScreen(route);
-    const { screen, view } = this.build(route, loaded ?? {});
+  /** `early`: the screen starts as soon as its logic is in, and its frame shows once its view is. */
+  private async create(route: string, query: Query, entry: PageEntry, entrance: Entrance, early = false): Promise<ScreenInstance> {
+    const loaded = await this.fetchScreen(route, early);
+    const { screen, view, failed } = this.build(route, loaded ?? {});
+    const viewLater = failed ? undefined : loaded?.viewLater;
     const instance = reactive({
       id: this.nextId++,
       route,
@@ -250,8 +271,23 @@ export class ScreenStack {
       entrance,
       loadFailed: !loaded,
       awaitingFirstReply: false,
-    });
-    return instance as ScreenInstance;
+      viewPending: !!viewLater && !view,
+    }) as ScreenInstance;
+    if (instance.viewPending && viewLater) {
+      this.started.add(instance);
+      viewLater.then(
+        (arrived) => {
+          (instance as { view: Component | undefined }).view = arrived && markRaw(arrived);
+        },
+        (error: unknown) => {
+          reportFailure(`${route} view load`, error);
+          instance.loadFailed = true;
+        },
+      ).finally(() => {
+        instance.viewPending = false;
+      });
+    }
+    return instance;
   }
 
   private add(instance: ScreenInstance): void {
@@ -318,7 +354,9 @@ export class ScreenStack {
     let tab = this.tabs.get(target.route);
     const fresh = !tab;
     if (!tab) {
-      tab = await this.create(target.route, target.query, target.entry, 'none');
+      // The first screen of a launch starts before its view is in: nothing else shows yet.
+      const launching = this.alive.length === 0 && !this.closed;
+      tab = await this.create(target.route, target.query, target.entry, 'none', launching);
       this.tabs.set(target.route, tab);
     }
     const showing = this.top;

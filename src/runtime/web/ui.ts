@@ -1,7 +1,46 @@
-import { closeToast, showDialog, showLoadingToast, showToast } from 'vant';
 import { accentColor } from '@/app/registry';
 import type { ModalOptions, ModalResult, ToastIcon, UiService } from '@/runtime';
 import { modalState, present } from './overlays';
+
+type Feedback = typeof import('./feedback');
+
+let feedback: Feedback | undefined;
+let loadingFeedback: Promise<Feedback> | undefined;
+
+/** The toast and dialog code; also fetched ahead when the first screen is idle. */
+export function loadFeedback(): Promise<Feedback> {
+  loadingFeedback ??= import('./feedback').then(
+    (module) => (feedback = module),
+    (error: unknown) => {
+      loadingFeedback = undefined;
+      throw error;
+    },
+  );
+  return loadingFeedback;
+}
+
+// Toast calls made before the code is in run once it is, in the order they were made.
+let waiting: Array<(module: Feedback) => void> = [];
+
+function withFeedback(use: (module: Feedback) => void): void {
+  if (feedback) {
+    use(feedback);
+    return;
+  }
+  waiting.push(use);
+  if (waiting.length > 1) return;
+  loadFeedback().then(
+    (module) => {
+      const calls = waiting;
+      waiting = [];
+      for (const call of calls) call(module);
+    },
+    (error: unknown) => {
+      waiting = [];
+      console.error('[ui] the toast could not be loaded:', error);
+    },
+  );
+}
 
 const toastTypes: Record<ToastIcon, 'text' | 'success' | 'fail' | 'loading'> = {
   none: 'text',
@@ -19,6 +58,7 @@ export function createUi(): UiService {
   async function ask(options: ModalOptions): Promise<ModalResult> {
     modalState.open += 1;
     try {
+      const { showDialog } = await loadFeedback();
       await showDialog({
         title: options.title ?? '',
         message: options.content ?? '',
@@ -39,20 +79,20 @@ export function createUi(): UiService {
   return {
     toast({ title, icon = 'success', duration = 1500 }) {
       showing = 'toast';
-      showToast({ message: title, type: toastTypes[icon], duration, wordBreak: 'break-word' });
+      withFeedback((module) => module.showToast({ message: title, type: toastTypes[icon], duration, wordBreak: 'break-word' }));
     },
     hideToast() {
       showing = null;
-      closeToast();
+      withFeedback((module) => module.closeToast());
     },
     showLoading({ title, mask }) {
       showing = 'loading';
-      showLoadingToast({ message: title, forbidClick: !!mask, duration: 0 });
+      withFeedback((module) => module.showLoadingToast({ message: title, forbidClick: !!mask, duration: 0 }));
     },
     hideLoading() {
       if (showing !== 'loading') return;
       showing = null;
-      closeToast();
+      withFeedback((module) => module.closeToast());
     },
     modal(options) {
       const answer = dialogs.then(() => ask(options));

@@ -1,4 +1,13 @@
+import { ref } from 'vue';
 import type { ScreenStack } from './stack';
+
+/** Whether the page is in sight (not a background browser tab, not a locked phone). */
+export const pageVisible = ref(typeof document === 'undefined' || document.visibilityState !== 'hidden');
+if (typeof document !== 'undefined') {
+  document.addEventListener('visibilitychange', () => {
+    pageVisible.value = document.visibilityState !== 'hidden';
+  });
+}
 
 export type PageDocument = Pick<Document, 'visibilityState' | 'addEventListener'>;
 

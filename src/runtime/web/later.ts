@@ -1,0 +1,22 @@
+/**
+ * A service whose code loads the first time one of its methods is called, so
+ * that the first screen does not carry it. Every method answers through a
+ * promise (or returns nothing), so callers cannot tell the difference.
+ */
+export function later<T extends object>(load: () => Promise<T>, methods: ReadonlyArray<keyof T & string>): T {
+  let loading: Promise<T> | undefined;
+  const service = () => {
+    loading ??= load().catch((error: unknown) => {
+      // Offline, say: the next call tries again.
+      loading = undefined;
+      throw error;
+    });
+    return loading;
+  };
+  const proxy = {} as Record<string, (...args: unknown[]) => unknown>;
+  for (const name of methods) {
+    proxy[name] = (...args: unknown[]) =>
+      service().then((loaded) => (loaded[name] as (...args: unknown[]) => unknown).apply(loaded, args));
+  }
+  return proxy as T;
+}
