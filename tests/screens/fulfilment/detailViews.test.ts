@@ -1,0 +1,48 @@
+/**
+ * The verification and stock order details screens as drawn: labels of
+ * receiver, money and times appear only once details have arrived, so a
+ * refused or failed load leaves no "运费 +¥" or empty receiver card behind.
+ */
+import { describe, expect, it } from 'vitest';
+import { createSSRApp, h, type Component } from 'vue';
+import { renderToString } from 'vue/server-renderer';
+import { fulfilmentRuntime, ok, openOverMine, refused } from './fixtures';
+
+const views = import.meta.glob<{ default: Component }>('../../../src/pages/**/*.vue');
+
+async function drawn(route: string, screen: unknown): Promise<string> {
+  const View = (await views[`../../../src/pages/${route.slice('pages/'.length)}.vue`]()).default;
+  return renderToString(createSSRApp({ render: () => h(View, { screen }) }));
+}
+
+const screens = [
+  { route: 'pages/orderVerify/index', query: { scene: 'oid_3' }, path: 'order/getVerifyDetails', details: { status: 1, username: '张澄禾', youfei: '10.00', wxpaymoney: '211.00', orderSn: 'CH3' }, labels: ['运费', '实付', '订单编号', '张澄禾'] },
+  { route: 'pages/giftVerify/index', query: { scene: 'oid_5004' }, path: 'gift/getVerifyDetails', details: { status: 1, goodsName: '富硒茶套餐B', image: '/p.png', orderSn: 'CH4' }, labels: ['富硒茶套餐B', '订单编号', 'x1'] },
+  { route: 'pages/neworder/details', query: { id: '24' }, path: 'ordernew/details', details: { status: 1, name: '新会员', orderSn: 'XH24' }, labels: ['点击复制', '订单编号', '新会员'] },
+  { route: 'pages/neworder/shouhuo', query: { id: '1' }, path: 'ordernew/myDetails', details: { status: 3, name: '张澄禾', orderSn: 'XH1' }, labels: ['点击复制', '订单编号', '张澄禾'] },
+] as const;
+
+describe.each(screens)('$route', ({ route, query, path, details, labels }) => {
+  const blocks = ['运费', '实付', '订单编号', '创建时间', '点击复制', 'x1'];
+
+  it.each([
+    ['a refusal', (t: ReturnType<typeof fulfilmentRuntime>) => t.server.reply(path, refused('订单不存在'))],
+    ['a transport failure', (t: ReturnType<typeof fulfilmentRuntime>) => t.server.failTransport(path)],
+  ])('draws no empty blocks after %s', async (_name, script) => {
+    const t = fulfilmentRuntime();
+    script(t);
+    const screen = await openOverMine(t, route, query);
+    await t.settle();
+    const html = await drawn(route, screen);
+    for (const label of blocks) expect(html).not.toContain(label);
+  });
+
+  it('draws the blocks once details have arrived', async () => {
+    const t = fulfilmentRuntime();
+    t.server.reply(path, ok(details));
+    const screen = await openOverMine(t, route, query);
+    await t.settle();
+    const html = await drawn(route, screen);
+    for (const label of labels) expect(html).toContain(label);
+  });
+});
