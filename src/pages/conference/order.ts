@@ -93,6 +93,8 @@ const setup = (ctx: ScreenContext) => {
 
   /** "提交订单": the pay password is asked whenever the balance pays or nothing is left to pay. */
   function goPayment() {
+    // Until the activity is in, the amount due reads 0.00 only because nothing is priced yet.
+    if (!data.info) return;
     if (!data.isCheckedRice) return showToast(DISCLAIMER_REFUSAL);
     if (Number(data.shijiTotalPrice) === 0 || inUse(data.useMoney)) data.isShow10 = true;
     else data.isShow30 = true;
