@@ -59,7 +59,10 @@ describeBrowser('value exchanges and membership in Chromium', () => {
     const dialog = screen.getByRole('dialog', { name: '使用分红卡牌' });
     await dialog.getByPlaceholder('使用数量').fill('1');
     await dialog.getByPlaceholder('支付密码').fill('123456');
-    await page.evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished)));
+    // Endless animations (a spinner) never finish: only the ones that end are waited for.
+    await page.evaluate(() =>
+      Promise.all(document.getAnimations().filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity).map((animation) => animation.finished)),
+    );
     await kit.screenshot(page, 'exchange-card-dialog');
     await dialog.getByRole('button', { name: '确定' }).click();
 
