@@ -3,6 +3,7 @@ import { dirname, relative } from 'node:path';
 import { fileURLToPath, URL } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig, loadEnv, type Plugin, type Rolldown } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { contentSecurityPolicy } from './server/csp';
 
 const vantRoot = fileURLToPath(new URL('./node_modules/vant/es/', import.meta.url));
@@ -181,6 +182,51 @@ function frameBeforeStyles(): Plugin {
   };
 }
 
+/**
+ * The installable web app: its manifest, and a service worker that keeps the
+ * built client (page, code, styles, the app's own pictures) so that a launch
+ * after the first needs no network for any of it. Replies of the API server
+ * and the sandbox's pictures are never kept: they always come from the server.
+ * A new build is fetched in the background and used from the next launch
+ * (the worker waits until the app's pages are closed: an open page keeps the
+ * build it started with, whose code stays at hand). The client registers the
+ * worker itself once the first screen is idle (main.ts).
+ */
+function installableApp(): Plugin[] {
+  return VitePWA({
+    injectRegister: false,
+    registerType: 'prompt',
+    includeAssets: [],
+    manifest: {
+      id: '/',
+      name: '东岚澄禾生物',
+      short_name: '澄禾生物',
+      lang: 'zh-CN',
+      start_url: '/',
+      scope: '/',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: '#ff9000',
+      background_color: '#f8f8f8',
+      icons: [
+        { src: '/static/images/app-192.png', sizes: '192x192', type: 'image/png' },
+        { src: '/static/images/app-512.png', sizes: '512x512', type: 'image/png' },
+        { src: '/static/images/app-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    workbox: {
+      globPatterns: ['index.html', 'assets/**/*.{js,css,woff2}', 'static/images/**/*.{png,svg,jpg}'],
+      globIgnores: ['**/node_modules/**', '.vite/**'],
+      // Any address of the client opens its page; the API, the sandbox and the agreement pages are the server's.
+      navigateFallback: '/index.html',
+      navigateFallbackDenylist: [/^\/api\//, /^\/sandbox\//, /^\/web\//, /^\/static\//, /^\/assets\//],
+      runtimeCaching: [],
+      cleanupOutdatedCaches: true,
+      maximumFileSizeToCacheInBytes: 1024 * 1024,
+    },
+  });
+}
+
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), ''), ...process.env };
   // The dev server hands API calls and the sandbox's pictures to the sandbox, on the port it was given.
@@ -194,6 +240,7 @@ export default defineConfig(({ mode }) => {
       securityPolicy(env.VITE_SERVER_IP ?? ''),
       frameBeforeStyles(),
       preloadFirstScreen(['src/pages/index/index.ts', 'src/pages/index/index.vue']),
+      installableApp(),
     ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     // Every view and Vant component is written with setup(): Vue's options API support would be dead weight.

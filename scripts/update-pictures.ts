@@ -1,6 +1,6 @@
 /**
- * Draws the two pictures of the update screen (header band and app icon) as
- * PNG files, with nothing but node's zlib. Run: npx tsx scripts/update-pictures.ts
+ * Draws the two pictures of the update screen (header band and app icon) and
+ * the installed web app's icons as PNG files, with nothing but node's zlib. Run: npx tsx scripts/update-pictures.ts
  */
 import { writeFileSync, mkdirSync } from 'node:fs';
 import { deflateSync } from 'node:zlib';
@@ -129,22 +129,39 @@ const band: Painter = (x, y) => {
 
 const iconSize = 144;
 
-const icon: Painter = (x, y) => {
-  const tile = cover(roundedBox(x, y, 72, 72, 70, 70, 32));
-  if (tile === 0) return [0, 0, 0, 0];
-  let pixel: Rgba = [...mix(light, deep, (x + y) / (2 * iconSize)), 255];
-  const bigLeaf = leaf(x, y, 76, 68, 92, -Math.PI / 4);
-  pixel = over(pixel, white, cover(bigLeaf));
-  pixel = over(pixel, accent, cover(Math.max(segment(x, y, 44, 100, 104, 40, 5), bigLeaf + 7)));
-  pixel = over(pixel, white, cover(segment(x, y, 30, 114, 46, 98, 7)));
-  return [pixel[0], pixel[1], pixel[2], tile * 255];
-};
+/**
+ * The app icon, drawn on the 144 px design at any size. `maskable`: the tile
+ * fills the square (the phone cuts its own shape) and the leaf keeps to the
+ * middle 80 %, the part every shape leaves visible.
+ */
+function appIcon(size: number, maskable = false): Painter {
+  const zoom = maskable ? 0.8 : 1;
+  const scale = (size / iconSize) * zoom;
+  return (x, y) => {
+    const u = iconSize / 2 + (x / (size / iconSize) - iconSize / 2) / zoom;
+    const v = iconSize / 2 + (y / (size / iconSize) - iconSize / 2) / zoom;
+    // Distances are in design pixels: scaled, the soft edge stays one pixel wide.
+    const at = (distance: number) => cover(distance * scale);
+    const tile = maskable ? 1 : at(roundedBox(u, v, 72, 72, 70, 70, 32));
+    if (tile === 0) return [0, 0, 0, 0];
+    let pixel: Rgba = [...mix(light, deep, (x + y) / (2 * size)), 255];
+    const bigLeaf = leaf(u, v, 76, 68, 92, -Math.PI / 4);
+    pixel = over(pixel, white, at(bigLeaf));
+    pixel = over(pixel, accent, at(Math.max(segment(u, v, 44, 100, 104, 40, 5), bigLeaf + 7)));
+    pixel = over(pixel, white, at(segment(u, v, 30, 114, 46, 98, 7)));
+    return [pixel[0], pixel[1], pixel[2], tile * 255];
+  };
+}
 
 const folder = new URL('../public/static/images/', import.meta.url);
 mkdirSync(folder, { recursive: true });
 for (const [name, picture] of [
   ['update_bg.png', png(bandWidth, bandHeight, band)],
-  ['app.png', png(iconSize, iconSize, icon)],
+  ['app.png', png(iconSize, iconSize, appIcon(iconSize))],
+  // The installed web app's icons (manifest).
+  ['app-192.png', png(192, 192, appIcon(192))],
+  ['app-512.png', png(512, 512, appIcon(512))],
+  ['app-maskable-512.png', png(512, 512, appIcon(512, true))],
 ] as const) {
   writeFileSync(new URL(name, folder), picture);
   console.log(`${name}: ${picture.length} bytes`);

@@ -16,6 +16,7 @@ const contentTypes: Record<string, string> = {
   '.js': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
   '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
   '.txt': 'text/plain; charset=utf-8',
   '.png': 'image/png',
   '.jpg': 'image/jpeg',
@@ -29,7 +30,7 @@ const contentTypes: Record<string, string> = {
   '.apk': 'application/vnd.android.package-archive',
 };
 
-const compressible = /^(text\/|application\/json|image\/svg\+xml)/;
+const compressible = /^(text\/|application\/(manifest\+)?json|image\/svg\+xml)/;
 /** Smaller bodies gain nothing from compression. */
 const MIN_COMPRESS_BYTES = 512;
 const FOREVER = 'public, max-age=31536000, immutable';
@@ -158,13 +159,15 @@ export function serveClient(request: IncomingMessage, response: ServerResponse, 
   }
   const type = contentTypes[extname(file).toLowerCase()] ?? 'application/octet-stream';
   const isPage = file === join(root, 'index.html');
+  // The service worker and the manifest name the current build: asked for anew on every launch, like the page.
+  const namesBuild = ['sw.js', 'manifest.webmanifest'].some((name) => file === join(root, name));
   const hashed = decoded.startsWith('/assets/');
   send(request, response, {
     key: file,
     bytes,
     type,
     etag: `"${stat.size.toString(36)}-${Math.round(stat.mtimeMs).toString(36)}"`,
-    cache: isPage || type.startsWith('text/html') ? 'no-cache' : hashed ? FOREVER : A_DAY,
+    cache: isPage || namesBuild || type.startsWith('text/html') ? 'no-cache' : hashed ? FOREVER : A_DAY,
     policy: type.startsWith('text/html') ? policyOf(bytes.toString('utf8')) : undefined,
   });
 }

@@ -36,6 +36,15 @@ async function start(): Promise<void> {
   await shell.start();
   // What the next tap most likely needs, fetched once the first screen leaves the page idle.
   whenIdle(() => Promise.all([loadRoutes(), loadFeedback()]).catch(() => {}));
+  if (import.meta.env.PROD) whenIdle(keepClientForNextLaunch);
+}
+
+/** The service worker of the build keeps the client, so that the next launch needs no network for it. */
+function keepClientForNextLaunch(): void {
+  if (!('serviceWorker' in navigator)) return;
+  navigator.serviceWorker.register(`${import.meta.env.BASE_URL}sw.js`, { scope: import.meta.env.BASE_URL }).catch((error: unknown) => {
+    console.warn('[app] no service worker: every launch loads the client from the network', error);
+  });
 }
 
 function whenIdle(work: () => void): void {

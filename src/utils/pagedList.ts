@@ -106,8 +106,9 @@ export class PagedList<T = any> { // eslint-disable-line @typescript-eslint/no-e
     const shape = this.options.map ?? ((row: Row) => row as T);
     const items = rows<Row>(raw).map((row) => shape(fields ? withTexts(row, fields) : row));
     const total = Number(data?.[this.options.totalAt ?? 'total']);
-    if (page === 1) this.state.list = [];
-    this.state.list = [...this.state.list, ...items];
+    // A further page is appended in place: a view drawing the list in blocks then draws only the new rows.
+    if (page === 1) this.state.list = [...items];
+    else this.state.list.push(...items);
     this.state.total = Number.isFinite(total) ? total : this.state.list.length;
     this.state.loaded = true;
     this.options.onPage?.(reply, items);
