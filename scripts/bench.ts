@@ -252,7 +252,9 @@ async function measure(condition: Condition): Promise<Figures> {
     await throttle(lister, listPage, { name: condition.name });
     for (let next = 2; next <= 50; next += 1) {
       const took = await appendPage(listPage);
+      // Page 2 also creates the first "加载中..." indicator of the page; page 3 is an append like any other.
       if (next === 2) add('append page 2', took);
+      if (next === 3) add('append page 3', took);
       if (next === 50) add('append page 50', took);
       // The indicator of the page before goes 300 ms after its arrival.
       await listPage.waitForTimeout(320);
@@ -290,8 +292,10 @@ try {
       console.log(`  ${name.padEnd(44)} ${String(round(median(values))).padStart(6)} ms  (${round(sorted[0])}–${round(sorted[sorted.length - 1])})${ratio}`);
     }
     const page2 = median(figures['append page 2']);
+    const page3 = median(figures['append page 3']);
     const page50 = median(figures['append page 50']);
     console.log(`  ${'page 50 against page 2'.padEnd(44)} ${(page50 / page2).toFixed(2)}×`);
+    console.log(`  ${'page 50 against page 3'.padEnd(44)} ${(page50 / page3).toFixed(2)}×`);
   }
 } finally {
   await browser.close();

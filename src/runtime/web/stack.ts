@@ -275,7 +275,9 @@ export class ScreenStack {
     }) as ScreenInstance;
     if (instance.viewPending && viewLater) {
       this.started.add(instance);
-      viewLater.then(
+      // Drawn in a task of its own: the requests the screen has just made leave before the view is drawn.
+      const drawLater = viewLater.then((arrived) => new Promise<Component | undefined>((done) => setTimeout(() => done(arrived), 0)));
+      drawLater.then(
         (arrived) => {
           (instance as { view: Component | undefined }).view = arrived && markRaw(arrived);
         },

@@ -1,0 +1,113 @@
+import { describe, expect, it } from 'vitest';
+import type { Component } from 'vue';
+import type { ScreenContext, ScreenSetup } from '@/runtime';
+import { later } from './later';
+import { ScreenStack, type LoadedScreen } from './stack';
+
+const HOME = 'pages/index/index';
+const DETAIL = 'pages/shopDetail/index';
+
+const macrotask = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((yes, no) => {
+    resolve = yes;
+    reject = no;
+  });
+  return { promise, resolve, reject };
+}
+
+/** Screens whose logic is in at once and whose views arrive when the test says (as the real loader hands them). */
+function harness() {
+  const events: string[] = [];
+  const views: Record<string, ReturnType<typeof deferred<Component | undefined>>> = {};
+  const setupOf = (route: string): ScreenSetup => (ctx: ScreenContext) => ({
+    data: ctx.state({}),
+    onLoad: () => events.push(`${route} load`),
+    onShow: () => events.push(`${route} show`),
+  });
+  const loads: string[] = [];
+  const stack = new ScreenStack(async (route): Promise<LoadedScreen> => {
+    loads.push(route);
+    views[route] = deferred<Component | undefined>();
+    return { setup: setupOf(route), viewLater: views[route].promise };
+  });
+  return { stack, nav: stack.navigation(), events, views, loads };
+}
+
+describe('the first screen of a launch', () => {
+  it('starts (its requests leave) while its view is still on its way, once, and shows when the view is in', async () => {
+    const t = harness();
+    await t.nav.switchTab(`/${HOME}`);
+    const [home] = t.stack.alive;
+    expect(t.events).toEqual([`${HOME} load`, `${HOME} show`]);
+    expect([home.viewPending, home.view]).toEqual([true, undefined]);
+
+    const view = { name: 'home view' };
+    t.views[HOME].resolve(view);
+    await macrotask();
+    await macrotask();
+    expect([home.viewPending, home.view, home.loadFailed]).toEqual([false, view, false]);
+    expect(t.events).toEqual([`${HOME} load`, `${HOME} show`]);
+  });
+
+  it('offers a retry when only its view failed to load, and the retry fetches the view without starting the screen again', async () => {
+    const t = harness();
+    await t.nav.switchTab(`/${HOME}`);
+    const [home] = t.stack.alive;
+    t.views[HOME].reject(new Error('offline'));
+    await macrotask();
+    expect([home.viewPending, home.loadFailed]).toEqual([false, true]);
+
+    const retried = t.stack.retryLoad(home);
+    await macrotask();
+    const view = { name: 'home view' };
+    t.views[HOME].resolve(view);
+    await retried;
+    expect([home.loadFailed, home.view]).toEqual([false, view]);
+    expect(t.loads).toEqual([HOME, HOME]);
+    expect(t.events).toEqual([`${HOME} load`, `${HOME} show`]);
+  });
+
+  it('is the only one: a screen opened on top later waits for its view before it starts, as before', async () => {
+    const t = harness();
+    await t.nav.switchTab(`/${HOME}`);
+    t.views[HOME].resolve({ name: 'home view' });
+    const opened = t.nav.navigateTo(`/${DETAIL}?id=1`);
+    await macrotask();
+    expect(t.events).not.toContain(`${DETAIL} load`);
+    const view = { name: 'detail view' };
+    t.views[DETAIL].resolve(view);
+    await opened;
+    expect(t.stack.top?.route).toBe(DETAIL);
+    expect([t.stack.top?.view, t.stack.top?.viewPending]).toEqual([view, false]);
+    expect(t.events.slice(-2)).toEqual([`${DETAIL} load`, `${DETAIL} show`]);
+  });
+});
+
+describe('a service loaded on first use', () => {
+  it('loads its code once, for the first call, and answers every call through it', async () => {
+    let loads = 0;
+    const service = later(async () => {
+      loads += 1;
+      return { double: async (value: number) => value * 2 };
+    }, ['double']);
+    expect(loads).toBe(0);
+    await expect(Promise.all([service.double(1), service.double(2)])).resolves.toEqual([2, 4]);
+    await expect(service.double(3)).resolves.toBe(6);
+    expect(loads).toBe(1);
+  });
+
+  it('tries to load again after a failed load (offline), and the failure reaches the caller', async () => {
+    let attempt = 0;
+    const service = later(async () => {
+      attempt += 1;
+      if (attempt === 1) throw new Error('chunk failed');
+      return { ping: async () => 'pong' };
+    }, ['ping']);
+    await expect(service.ping()).rejects.toThrow('chunk failed');
+    await expect(service.ping()).resolves.toBe('pong');
+  });
+});
