@@ -52,7 +52,8 @@ describeBrowser('value exchanges and membership in Chromium', () => {
     await waitForScreen(page, MEMBERSHIP);
     const screen = screenOf(page, MEMBERSHIP);
     await expect.poll(() => screen.innerText()).toContain('未使用2/使用中1');
-    await expect.poll(() => screen.locator('.row').count()).toBe(10);
+    // The 14 entries of the ledger: its first page does not fill the window, so the rest follows.
+    await expect.poll(() => screen.locator('.row').count()).toBe(14);
     await kit.screenshot(page, 'exchange-membership');
 
     await screen.getByRole('button', { name: '使用分红卡牌' }).click();

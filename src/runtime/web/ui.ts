@@ -49,6 +49,13 @@ const toastTypes: Record<ToastIcon, 'text' | 'success' | 'fail' | 'loading'> = {
   loading: 'loading',
 };
 
+let toastEndsAt = 0;
+
+/** How long the toast showing now still shows, in ms (0 when none does). */
+export function toastTimeLeft(now = Date.now()): number {
+  return Math.max(0, toastEndsAt - now);
+}
+
 export function createUi(): UiService {
   // Toast and loading share one place on the screen; hiding the loading must not hide a later toast.
   let showing: 'toast' | 'loading' | null = null;
@@ -79,10 +86,12 @@ export function createUi(): UiService {
   return {
     toast({ title, icon = 'success', duration = 1500 }) {
       showing = 'toast';
+      toastEndsAt = Date.now() + duration;
       withFeedback((module) => module.showToast({ message: title, type: toastTypes[icon], duration, wordBreak: 'break-word' }));
     },
     hideToast() {
       showing = null;
+      toastEndsAt = 0;
       withFeedback((module) => module.closeToast());
     },
     showLoading({ title, mask }) {
