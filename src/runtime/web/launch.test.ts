@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { Component } from 'vue';
 import type { ScreenContext, ScreenSetup } from '@/runtime';
 import { later } from './later';
@@ -20,16 +20,20 @@ function deferred<T>() {
 }
 
 /** Screens whose logic is in at once and whose views arrive when the test says (as the real loader hands them). */
-function harness() {
+function harness(firstRequest?: Promise<unknown>) {
   const events: string[] = [];
   const views: Record<string, ReturnType<typeof deferred<Component | undefined>>> = {};
   const setupOf = (route: string): ScreenSetup => (ctx: ScreenContext) => ({
     data: ctx.state({}),
-    onLoad: () => events.push(`${route} load`),
+    onLoad: () => {
+      events.push(`${route} load`);
+      // As the runtime's HTTP service does for every request.
+      if (firstRequest) stack.noteRequest(firstRequest);
+    },
     onShow: () => events.push(`${route} show`),
   });
   const loads: string[] = [];
-  const stack = new ScreenStack(async (route): Promise<LoadedScreen> => {
+  const stack: ScreenStack = new ScreenStack(async (route): Promise<LoadedScreen> => {
     loads.push(route);
     views[route] = deferred<Component | undefined>();
     return { setup: setupOf(route), viewLater: views[route].promise };
@@ -51,6 +55,31 @@ describe('the first screen of a launch', () => {
     await macrotask();
     expect([home.viewPending, home.view, home.loadFailed]).toEqual([false, view, false]);
     expect(t.events).toEqual([`${HOME} load`, `${HOME} show`]);
+  });
+
+  it('is drawn with its first replies when they come back at once, and without them when they are late', async () => {
+    vi.useFakeTimers();
+    try {
+      const quick = deferred<unknown>();
+      const t = harness(quick.promise);
+      await t.nav.switchTab(`/${HOME}`);
+      t.views[HOME].resolve({ name: 'home view' });
+      await vi.advanceTimersByTimeAsync(50);
+      expect(t.stack.alive[0].viewPending).toBe(true);
+      quick.resolve({ code: 1 });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(t.stack.alive[0].viewPending).toBe(false);
+
+      const late = harness(new Promise(() => {}));
+      await late.nav.switchTab(`/${HOME}`);
+      late.views[HOME].resolve({ name: 'home view' });
+      await vi.advanceTimersByTimeAsync(150);
+      expect(late.stack.alive[0].viewPending).toBe(true);
+      await vi.advanceTimersByTimeAsync(60);
+      expect(late.stack.alive[0].viewPending).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('offers a retry when only its view failed to load, and the retry fetches the view without starting the screen again', async () => {

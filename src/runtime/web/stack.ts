@@ -5,6 +5,8 @@ import { UPDATE_ROUTE } from '@/utils/update';
 import { guardScreen, reportFailure } from './guard';
 
 const UPDATE_SCREEN = UPDATE_ROUTE.replace(/^\//, '');
+/** How long a launch's first screen may wait for its first replies before it is drawn without them. */
+const FIRST_REPLIES_WAIT_MS = 200;
 
 /** What a route brings: its logic (absent until the screen is built) and its view. */
 export interface LoadedScreen {
@@ -60,6 +62,8 @@ export class ScreenStack {
   private starting: ScreenInstance | undefined;
   /** Screens whose view arrived after they had started. */
   private readonly started = new WeakSet<ScreenInstance>();
+  /** The first requests of each starting screen still out. */
+  private readonly firstReplies = new WeakMap<ScreenInstance, { pending: number; allIn: Promise<void>; resolve: () => void }>();
 
   constructor(private readonly load: ScreenLoader) {}
 
@@ -68,10 +72,27 @@ export class ScreenStack {
     const instance = this.starting;
     if (!instance) return;
     instance.awaitingFirstReply = true;
+    let replies = this.firstReplies.get(instance);
+    if (!replies) {
+      let resolve = () => {};
+      const allIn = new Promise<void>((done) => (resolve = done));
+      replies = { pending: 0, allIn, resolve };
+      this.firstReplies.set(instance, replies);
+    }
+    const counted = replies;
+    counted.pending += 1;
     const done = () => {
       instance.awaitingFirstReply = false;
+      counted.pending -= 1;
+      if (counted.pending === 0) counted.resolve();
     };
     settled.then(done, done);
+  }
+
+  /** Resolves once every request the screen sent while it started has its reply (at once if it sent none). */
+  private firstRepliesIn(instance: ScreenInstance): Promise<void> {
+    const replies = this.firstReplies.get(instance);
+    return replies && replies.pending > 0 ? replies.allIn : Promise.resolve();
   }
 
   /** Fetches the code of a screen that failed to load again, and starts it once it has arrived. */
@@ -275,8 +296,13 @@ export class ScreenStack {
     }) as ScreenInstance;
     if (instance.viewPending && viewLater) {
       this.started.add(instance);
-      // Drawn in a task of its own: the requests the screen has just made leave before the view is drawn.
-      const drawLater = viewLater.then((arrived) => new Promise<Component | undefined>((done) => setTimeout(() => done(arrived), 0)));
+      // Drawn in a task of its own, so that the requests the screen has just made leave first, and with
+      // what they bring when they come back quickly: one drawing with the content instead of two.
+      const drawLater = viewLater.then(async (arrived) => {
+        await new Promise((done) => setTimeout(done, 0));
+        await Promise.race([this.firstRepliesIn(instance), new Promise((done) => setTimeout(done, FIRST_REPLIES_WAIT_MS))]);
+        return arrived;
+      });
       drawLater.then(
         (arrived) => {
           (instance as { view: Component | undefined }).view = arrived && markRaw(arrived);
