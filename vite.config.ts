@@ -249,6 +249,8 @@ export default defineConfig(({ mode }) => {
       outDir: 'dist',
       manifest: true,
       chunkSizeWarningLimit: 600,
+      // A browser without modulepreload links fetches those files when they are imported: still correct, only later.
+      modulePreload: { polyfill: false },
       rolldownOptions: {
         output: {
           codeSplitting: {

@@ -23,17 +23,33 @@ bindRuntime(shell.runtime);
 
 const app = createApp(Shell, { shell });
 app.config.errorHandler = (error, _instance, info) => reportFailure(`view (${info})`, error);
-app.mount('#app');
+
+// The views are mounted once the first screen's requests are on their way, so that drawing the
+// frame and tab bar happens while the replies travel instead of before the requests leave.
+let mounted = false;
+function mount(): void {
+  if (mounted) return;
+  mounted = true;
+  app.mount('#app');
+}
 
 async function start(): Promise<void> {
-  const accepted = await runPrivacyPrompt(browserStore(), shell.askPrivacy);
-  if (!accepted) {
-    shell.end();
-    return;
+  try {
+    const accepted = await runPrivacyPrompt(browserStore(), (dialog) => {
+      mount();
+      return shell.askPrivacy(dialog);
+    });
+    if (!accepted) {
+      mount();
+      shell.end();
+      return;
+    }
+    onLaunch({ query: Object.fromEntries(new URLSearchParams(location.search)) });
+    bindPageVisibility(shell.stack);
+    await shell.start(mount);
+  } finally {
+    mount();
   }
-  onLaunch({ query: Object.fromEntries(new URLSearchParams(location.search)) });
-  bindPageVisibility(shell.stack);
-  await shell.start();
   // What the next tap most likely needs, fetched once the first screen leaves the page idle.
   whenIdle(() => Promise.all([loadRoutes(), loadFeedback()]).catch(() => {}));
   if (import.meta.env.PROD) whenIdle(keepClientForNextLaunch);

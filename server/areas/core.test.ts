@@ -2,7 +2,7 @@ import { once } from 'node:events';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
-import { isSecureDownloadUrl } from '@/utils/update';
+import { isSecureDownloadUrl } from '@/utils/updateInstall';
 import { createHandler } from '../app';
 
 const servers: Array<ReturnType<typeof createServer>> = [];

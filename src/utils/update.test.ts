@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestRuntime, http } from '../../tests/kit';
-import { checkUpdate, doUpdate, downloadAndInstall, isNewerVersion, showForceUpdateModal } from './update';
+import { checkUpdate, doUpdate, isNewerVersion, showForceUpdateModal } from './update';
+import { downloadAndInstall } from './updateInstall';
 
 const CHECK = 'version/check';
 

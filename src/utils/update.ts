@@ -13,7 +13,6 @@ export const UPDATE_ROUTE = '/pages/update/index';
 export const DEFAULT_UPDATE_LOG = '发现新版本，请更新';
 export const INVALID_DOWNLOAD_URL = '下载链接无效';
 const CHECK_DELAY_MS = 1000;
-const DOWNLOAD_FOLDER = '_downloads/update/';
 const noUpdate: UpdateCheck = { needUpdate: false };
 
 type Fields = Record<string, unknown>;
@@ -86,39 +85,6 @@ function piecesOf(version: unknown): number[] {
       const value = Number(piece);
       return Number.isFinite(value) ? value : 0;
     });
-}
-
-/**
- * Packages come only over HTTPS. Plain http is accepted for a loopback host,
- * which is as private as HTTPS (the sandbox serves its package that way).
- */
-export function isSecureDownloadUrl(url: string): boolean {
-  let parsed: URL;
-  try {
-    parsed = new URL(url);
-  } catch {
-    return false;
-  }
-  if (parsed.protocol === 'https:') return true;
-  return parsed.protocol === 'http:' && ['localhost', '127.0.0.1', '[::1]'].includes(parsed.hostname);
-}
-
-/** Downloads the package and hands it to the installer; rejects with the message to show. */
-export async function downloadAndInstall(url: string, onProgress?: (percent: number) => void): Promise<void> {
-  if (!isSecureDownloadUrl(url)) throw new Error(INVALID_DOWNLOAD_URL);
-  const runtime = rt();
-  const result = await runtime.http.download(url, {
-    folder: DOWNLOAD_FOLDER,
-    onProgress: (loaded, total) => {
-      if (loaded > 0 && total > 0) onProgress?.(Math.min(100, Math.round((loaded / total) * 100)));
-    },
-  });
-  if (result.status !== 200) throw new Error(`下载失败，状态码: ${result.status}`);
-  try {
-    await runtime.system.install(result.filePath);
-  } catch (error) {
-    throw new Error(`安装失败: ${error instanceof Error ? error.message : String(error)}`, { cause: error });
-  }
 }
 
 /** Opens the update screen for a check result, over whatever is showing. */

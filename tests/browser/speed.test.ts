@@ -39,6 +39,29 @@ describeBrowser('speed of the web app', () => {
     expect(apiCalls.slice(repliesBefore)).toEqual(expect.arrayContaining(['banner/lists', 'gift/getlist']));
   });
 
+  it("the home tab's first requests leave before the client's views are drawn", async () => {
+    const { page } = await kit.openClient('/');
+    await page.addInitScript(`
+      new MutationObserver(function (changes, observer) {
+        var app = document.getElementById('app');
+        if (!app || !app.firstElementChild) return;
+        window.viewsDrawnAt = performance.now();
+        observer.disconnect();
+      }).observe(document, { childList: true, subtree: true });
+    `);
+    await page.reload();
+    await screenOf(page, HOME).locator('.product-name').first().waitFor();
+    const { drawn, requests } = await page.evaluate(() => ({
+      drawn: (window as unknown as { viewsDrawnAt: number }).viewsDrawnAt,
+      requests: performance
+        .getEntriesByType('resource')
+        .filter((entry) => /\/api\/(banner\/lists|gift\/getlist)/.test(entry.name))
+        .map((entry) => entry.startTime),
+    }));
+    expect(requests).toHaveLength(2);
+    for (const sent of requests) expect(sent).toBeLessThan(drawn);
+  });
+
   it('the home carousels advance on their own and stand still while the home tab is covered', async () => {
     const { page } = await kit.openClient('/');
     // The pop-up notice, seen already, would cover the tab.

@@ -1,6 +1,7 @@
 import { defineScreen, rt, type Query, type ScreenContext } from '@/runtime';
 import { after, showToast } from '@/utils/helpers';
-import { downloadAndInstall, INVALID_DOWNLOAD_URL, isSecureDownloadUrl } from '@/utils/update';
+import { INVALID_DOWNLOAD_URL } from '@/utils/update';
+import { downloadAndInstall, isSecureDownloadUrl } from '@/utils/updateInstall';
 
 const DEFAULT_LOG = '优化用户体验，修复已知问题';
 const DEFAULT_FAILURE = '下载或安装失败，请检查网络后重试';

@@ -27,8 +27,11 @@ export interface WebShell {
   readonly state: ShellState;
   /** Shows one privacy dialog; resolves true for its accept button. */
   askPrivacy(dialog: PrivacyDialog): Promise<boolean>;
-  /** Opens the entry screen, then the screen the page address links to. */
-  start(): Promise<void>;
+  /**
+   * Opens the entry screen, then the screen the page address links to;
+   * `entryStarted` is called once the entry screen has sent its first requests.
+   */
+  start(entryStarted?: () => void): Promise<void>;
   /** Ends the app: every screen closes and the end page shows. */
   end(): void;
 }
@@ -89,11 +92,12 @@ export function createWebShell(): WebShell {
         };
       });
     },
-    async start() {
+    async start(entryStarted) {
       const deepLink = deepLinkOf(location.hash);
       bindHardwareBack(stack);
       // Both are queued at once, so that nothing opened later (the update screen) can come between them.
-      const opened = [runtime.nav.switchTab(entryRoute)];
+      const entry = runtime.nav.switchTab(entryRoute);
+      const opened = [entry.finally(() => entryStarted?.())];
       if (deepLink) opened.push(stack.openOnLaunch(deepLink));
       await Promise.all(opened);
     },
