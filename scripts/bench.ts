@@ -99,17 +99,31 @@ async function freshContext(): Promise<BrowserContext> {
   return context;
 }
 
-const paintedAt = (page: Page, name: string) =>
-  page.waitForFunction((key) => ((window as unknown as { painted: Record<string, number> }).painted[key] ?? -1) > 0, name, { timeout: 60000 }).then(() =>
-    page.evaluate((key) => (window as unknown as { painted: Record<string, number> }).painted[key], name),
-  );
+/**
+ * Reads a value off the page over the DevTools protocol until `ready` holds. Playwright's own waiting
+ * would first inject its helper script into the page, tens of milliseconds of main thread at 4× CPU
+ * in the middle of the launch being timed; a protocol evaluation adds nothing to the page.
+ */
+async function pageValue(cdp: CDPSession, expression: string): Promise<number> {
+  const until = Date.now() + 60000;
+  for (;;) {
+    const { result } = await cdp.send('Runtime.evaluate', { expression, returnByValue: true });
+    if (typeof result.value === 'number' && result.value > 0) return result.value;
+    if (Date.now() > until) throw new Error(`timed out waiting for ${expression}`);
+    await new Promise((done) => setTimeout(done, 20));
+  }
+}
 
-const firstPaint = (page: Page) =>
-  page.waitForFunction(() => performance.getEntriesByType('paint').length > 0, undefined, { timeout: 60000 }).then(() =>
-    page.evaluate(() => {
-      const paints = performance.getEntriesByType('paint');
-      return (paints.find((entry) => entry.name === 'first-contentful-paint') ?? paints[0]).startTime;
-    }),
+const paintedAt = (cdp: CDPSession, name: string) => pageValue(cdp, `(window.painted && window.painted[${JSON.stringify(name)}]) || -1`);
+
+const firstPaint = (cdp: CDPSession) =>
+  pageValue(
+    cdp,
+    `(function () {
+      var paints = performance.getEntriesByType('paint');
+      var paint = paints.find(function (entry) { return entry.name === 'first-contentful-paint'; }) || paints[0];
+      return paint ? paint.startTime : -1;
+    })()`,
   );
 
 /** From `act` to the frame after `ready(argument)` holds, in page time. */
@@ -186,24 +200,24 @@ async function measure(condition: Condition): Promise<Figures> {
     {
       const context = await freshContext();
       const page = await context.newPage();
-      await throttle(context, page, condition);
+      const floorCdp = await throttle(context, page, condition);
       await page.goto(base + FLOOR);
-      add('floor: first paint', await firstPaint(page));
+      add('floor: first paint', await firstPaint(floorCdp));
       await context.close();
     }
     const context = await freshContext();
     const page = await context.newPage();
     const cdp = await throttle(context, page, condition);
     await page.goto(`${base}/`);
-    add('first paint', await firstPaint(page));
-    add('first product name painted', await paintedAt(page, 'productName'));
+    add('first paint', await firstPaint(cdp));
+    add('first product name painted', await paintedAt(cdp, 'productName'));
     await page.waitForLoadState('networkidle');
     add('idle home tab, main thread ms per s', await idleMainThread(cdp, page));
 
     // A second visit in the same profile: whatever the client keeps (HTTP cache, service worker) helps it.
     await page.goto(`${base}${FLOOR}`);
     await page.goto(`${base}/`);
-    add('repeat launch: first product name painted', await paintedAt(page, 'productName'));
+    add('repeat launch: first product name painted', await paintedAt(cdp, 'productName'));
     await page.waitForLoadState('networkidle');
 
     // Tap a package: the detail screen with its name on the screen.
@@ -276,11 +290,53 @@ async function login(): Promise<string> {
   return reply.data.token;
 }
 
+interface Coverage {
+  url: string;
+  source?: string;
+  functions: Array<{ ranges: Array<{ startOffset: number; endOffset: number; count: number }> }>;
+}
+
+/** Bytes of a script that never ran: per block (branches included), or per function as DevTools counts by default. */
+function unusedBytes(entry: Coverage, perFunction: boolean): number {
+  const length = entry.source?.length ?? 0;
+  const ran = new Uint8Array(length);
+  // Ranges nest; the narrower one decides for the bytes it covers.
+  const ranges = entry.functions.flatMap((fn) => (perFunction ? fn.ranges.slice(0, 1) : fn.ranges));
+  ranges.sort((a, b) => b.endOffset - b.startOffset - (a.endOffset - a.startOffset));
+  for (const range of ranges) ran.fill(range.count > 0 ? 1 : 0, range.startOffset, range.endOffset);
+  return length - ran.reduce((sum, byte) => sum + byte, 0);
+}
+
+/** What share of the entry script, and of all the code the home tab loaded, has not run once the tab is idle. */
+async function unusedCode(): Promise<void> {
+  const context = await freshContext();
+  const page = await context.newPage();
+  const cdp = await throttle(context, page, { name: '4× CPU' });
+  await page.coverage.startJSCoverage({ resetOnNavigation: false });
+  await page.goto(`${base}/`);
+  await paintedAt(cdp, 'productName');
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(3000);
+  const entries = (await page.coverage.stopJSCoverage()).filter((entry) => new URL(entry.url).pathname.startsWith('/assets/'));
+  const html = await (await fetch(`${base}/`)).text();
+  const entryPath = /<script type="module"[^>]*src="([^"]+)"/.exec(html)?.[1];
+  await context.close();
+  const report = (label: string, scripts: Coverage[]) => {
+    const bytes = scripts.reduce((sum, entry) => sum + (entry.source?.length ?? 0), 0);
+    const share = (perFunction: boolean) => ((scripts.reduce((sum, entry) => sum + unusedBytes(entry, perFunction), 0) / bytes) * 100).toFixed(1);
+    console.log(`  ${label.padEnd(44)} ${share(false)} % per block, ${share(true)} % per function, of ${(bytes / 1000).toFixed(1)} kB`);
+  };
+  console.log('\nCode not run by the time the home tab is idle (4× CPU)');
+  report('the entry script', entries.filter((entry) => new URL(entry.url).pathname === entryPath));
+  report(`all ${entries.length} scripts loaded`, entries);
+}
+
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const round = (value: number) => (Math.abs(value) >= 10 ? Math.round(value) : Math.round(value * 10) / 10);
 
 try {
   console.log(`Bench of ${dist === fileURLToPath(new URL('../dist', import.meta.url)) ? 'dist/' : dist}: Chromium ${browser.version()}, 375×667, ${runs} runs each`);
+  await unusedCode();
   for (const condition of conditions) {
     process.stdout.write(`\n${condition.name} `);
     const figures = await measure(condition);

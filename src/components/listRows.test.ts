@@ -14,12 +14,12 @@ interface Row {
 const rowsFrom = (from: number, count: number): Row[] => Array.from({ length: count }, (_, i) => ({ id: from + i, name: `茶${from + i}` }));
 
 /** Mounts the rows of `list`, counting how often each row is drawn. */
-function mount(list: Row[]) {
+function mount(list: Row[], blockClass?: string) {
   const drawn = new Map<number, number>();
   const host = document.createElement('div');
   const app = createApp({
     render: () =>
-      h(ListRows<Row>, { items: list }, {
+      h(ListRows<Row>, { items: list, blockClass }, {
         default: ({ item }: { item: Row }) => {
           drawn.set(item.id, (drawn.get(item.id) ?? 0) + 1);
           return h('p', { class: 'row' }, item.name);
@@ -28,7 +28,7 @@ function mount(list: Row[]) {
   });
   app.mount(host);
   const texts = () => [...host.querySelectorAll('.row')].map((row) => row.textContent);
-  return { drawn, texts, unmount: () => app.unmount() };
+  return { host, drawn, texts, unmount: () => app.unmount() };
 }
 
 describe('rows of a growing list', () => {
@@ -46,6 +46,17 @@ describe('rows of a growing list', () => {
     await nextTick();
     expect(view.texts()[12]).toBe('改名');
     expect([view.drawn.get(1), view.drawn.get(13), view.drawn.get(25)]).toEqual([1, 2, 1]);
+    view.unmount();
+  });
+
+  it('wraps each block of rows in an element of the given class, appended blocks included', async () => {
+    const state = reactive({ list: rowsFrom(1, 15) });
+    const view = mount(state.list, 'block');
+    state.list.push(...rowsFrom(16, 10));
+    await nextTick();
+    const blocks = [...view.host.querySelectorAll('.block')].map((block) => block.querySelectorAll('.row').length);
+    expect(blocks).toEqual([10, 10, 5]);
+    expect(view.host.querySelectorAll('.row')).toHaveLength(25);
     view.unmount();
   });
 

@@ -76,6 +76,20 @@ describeBrowser('speed of the web app', () => {
     const [, ticker] = await carousels(page);
     expect(ticker.at).not.toBe(first[1].at);
 
+    // Scrolled away down the list, they wait; back at the top, they go on.
+    const scrollTo = (where: 'top' | 'bottom') =>
+      page.evaluate(
+        ({ route, to }) => {
+          const scroller = document.querySelector<HTMLElement>(`.ch-frame[data-route="${route}"] .ch-scroller`);
+          if (scroller) scroller.scrollTop = to === 'top' ? 0 : scroller.scrollHeight;
+        },
+        { route: HOME, to: where },
+      );
+    await scrollTo('bottom');
+    await expect.poll(async () => (await carousels(page)).map((carousel) => carousel.state)).toEqual(['paused', 'paused']);
+    await scrollTo('top');
+    await expect.poll(async () => (await carousels(page)).map((carousel) => carousel.state)).toEqual(['running', 'running']);
+
     await screenOf(page, HOME).locator('.entry', { hasText: '帮助中心' }).click();
     await waitForScreen(page, HELP);
     expect((await carousels(page)).map((carousel) => carousel.state)).toEqual(['paused', 'paused']);
