@@ -215,7 +215,7 @@ function installableApp(): Plugin[] {
       ],
     },
     workbox: {
-      globPatterns: ['index.html', 'assets/**/*.{js,css,woff2}', 'static/images/**/*.{png,svg,jpg}'],
+      globPatterns: ['index.html', 'assets/**/*.{js,css,woff2}', 'static/images/**/*.{png,svg,jpg,webp}'],
       globIgnores: ['**/node_modules/**', '.vite/**'],
       // Any address of the client opens its page; the API, the sandbox and the agreement pages are the server's.
       navigateFallback: '/index.html',

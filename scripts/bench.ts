@@ -213,6 +213,8 @@ async function measure(condition: Condition): Promise<Figures> {
     add('first product name painted', await paintedAt(cdp, 'productName'));
     await page.waitForLoadState('networkidle');
     add('idle home tab, main thread ms per s', await idleMainThread(cdp, page));
+    // The same once what the client defers to its first idle moments (code fetched ahead, the service worker) is done.
+    add('idle home tab later (7–12 s), ms per s', await idleMainThread(cdp, page));
 
     // A second visit in the same profile: whatever the client keeps (HTTP cache, service worker) helps it.
     await page.goto(`${base}${FLOOR}`);

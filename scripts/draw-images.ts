@@ -1,6 +1,6 @@
 /**
  * Draws the pictures of the home, article and mine screens into public/static/images/.
- * Run: npx tsx scripts/draw-images.ts
+ * Run: npx tsx scripts/draw-images.ts && npx tsx scripts/rasterise-home.ts (the home tab's pictures end as WebP)
  *
  * Pictures whose names the client fixes as PNG or JPEG are rasterised here (a few flat shapes,
  * anti-aliased by supersampling, written by the small encoders below); the others are SVG.

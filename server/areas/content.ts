@@ -21,9 +21,9 @@ import type { Routes } from './types';
 // ---------------------------------------------------------------- banners and notice
 
 const banners = [
-  { image: '/static/images/home/banner-1.svg', link: '/pages/pintuan/list' },
-  { image: '/static/images/home/banner-2.svg', link: '/pages/conference/index' },
-  { image: '/static/images/home/banner-3.svg', link: '' },
+  { image: '/static/images/home/banner-1.webp', link: '/pages/pintuan/list' },
+  { image: '/static/images/home/banner-2.webp', link: '/pages/conference/index' },
+  { image: '/static/images/home/banner-3.webp', link: '' },
 ];
 
 const windowNotice = {

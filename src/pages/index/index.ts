@@ -43,11 +43,11 @@ export const productTabs: ReadonlyArray<{ index: ProductTab; text: string }> = [
 ];
 
 export const homeEntries: ReadonlyArray<{ text: string; url: string; icon: string }> = [
-  { text: '帮助中心', url: '/pages/helpCenter/index', icon: '/static/images/home/entry-help.svg' },
-  { text: '公司公告', url: '/pages/announcement/index', icon: '/static/images/home/entry-notice.svg' },
-  { text: '会议活动', url: '/pages/conference/index', icon: '/static/images/home/entry-conference.svg' },
-  { text: '会员专区', url: '/pages/repurchase/index', icon: '/static/images/home/entry-member.svg' },
-  { text: '积分专区', url: '/pages/integral/index', icon: '/static/images/home/entry-points.svg' },
+  { text: '帮助中心', url: '/pages/helpCenter/index', icon: '/static/images/home/entry-help.webp' },
+  { text: '公司公告', url: '/pages/announcement/index', icon: '/static/images/home/entry-notice.webp' },
+  { text: '会议活动', url: '/pages/conference/index', icon: '/static/images/home/entry-conference.webp' },
+  { text: '会员专区', url: '/pages/repurchase/index', icon: '/static/images/home/entry-member.webp' },
+  { text: '积分专区', url: '/pages/integral/index', icon: '/static/images/home/entry-points.webp' },
 ];
 
 const GROUP_BUY_ROUTE = '/pages/pintuan/list';
