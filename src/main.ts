@@ -40,7 +40,6 @@ async function start(): Promise<void> {
       return shell.askPrivacy(dialog);
     });
     if (!accepted) {
-      mount();
       shell.end();
       return;
     }

@@ -69,7 +69,8 @@ describeBrowser('value exchanges and membership in Chromium', () => {
 
     await expect.poll(() => page.locator('.van-toast').innerText()).toBe('使用成功');
     await expect.poll(() => screen.innerText()).toContain('未使用1/使用中2');
-    expect(await screen.locator('.row').first().innerText()).toContain('分红卡牌使用');
+    // The ledger is asked again after the figures: its reply may come a moment later.
+    await expect.poll(() => screen.locator('.row').first().innerText()).toContain('分红卡牌使用');
     await expect.poll(() => dialog.isVisible()).toBe(false);
     expect(pageErrors).toEqual([]);
   });
