@@ -259,6 +259,14 @@ export default defineConfig(({ mode }) => {
               { name: 'vue', test: /[\\/]node_modules[\\/]@vue[\\/]/, priority: 2 },
               // The home tab and what it uses in one file rather than a dozen: each file costs a round trip on a slow network.
               { name: 'home', test: /[\\/]src[\\/]pages[\\/]index[\\/]index\.(ts|vue)$/, priority: 1 },
+              // What the shell does after the launch (navigations, the back button, sheets, the title bar, downloads), in one file fetched when the first screen is idle.
+              {
+                name: 'shell',
+                test: /[\\/]src[\\/]runtime[\\/]web[\\/](moves|backButton|present|services|basics|download|install|views[\\/](OverlayHost|TitleBar|frameParts|contentEnd))\.(ts|vue)/,
+                priority: 1,
+                // Only these: what they import from the launch's code stays where the launch has it.
+                includeDependenciesRecursively: false,
+              },
             ],
           },
         },

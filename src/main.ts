@@ -6,9 +6,7 @@ import { runPrivacyPrompt } from '@/app/privacy';
 import { bindRuntime } from '@/runtime';
 import { createWebShell } from '@/runtime/web';
 import { reportFailure } from '@/runtime/web/guard';
-import { loadRoutes } from '@/runtime/web/loader';
 import { browserStore } from '@/runtime/web/storage';
-import { loadFeedback } from '@/runtime/web/ui';
 import { bindPageVisibility } from '@/runtime/web/visibility';
 import Shell from '@/runtime/web/views/Shell.vue';
 
@@ -50,7 +48,7 @@ async function start(): Promise<void> {
     mount();
   }
   // What the next tap most likely needs, fetched once the first screen leaves the page idle.
-  whenIdle(() => Promise.all([loadRoutes(), loadFeedback()]).catch(() => {}));
+  whenIdle(() => shell.prefetch().catch(() => {}));
   if (import.meta.env.PROD) whenIdle(keepClientForNextLaunch);
 }
 

@@ -138,6 +138,9 @@ describeBrowser('the client as a phone web app', () => {
   it('says when the code of a screen could not be loaded, and loads it on retry', async () => {
     const { page, context, pageErrors } = await kit.openClient('/');
     await waitForScreen(page, HOME);
+    // A moment on the home tab: the client has fetched what it does after the launch (its navigations among it).
+    const fetched = () => page.evaluate(() => performance.getEntriesByType('resource').filter((entry) => /\/assets\/(shell|routes)-[^/]*\.js$/.test(entry.name)).length);
+    await expect.poll(fetched).toBe(2);
     await context.setOffline(true);
     await page.evaluate((route) => (location.hash = `#/${route}`), ABOUT);
     await waitForScreen(page, ABOUT);

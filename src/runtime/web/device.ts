@@ -1,9 +1,6 @@
 import { NOT_A_PICTURE, type FileService, type LocationService, type UiService } from '@/runtime';
 import type { DownloadArea } from './http';
 
-// Kept apart so that the first screen carries them without the rest of this module.
-export { browser, clipboard } from './basics';
-
 const PICTURE = 'picture';
 const EXTENSIONS: Record<string, string> = { jpeg: 'jpg', 'svg+xml': 'svg', 'x-icon': 'ico' };
 

@@ -1,4 +1,75 @@
-// Vant's toast and dialog, loaded with the first message rather than with the first screen.
+// Messages, dialogs and sheets, with Vant's toast and dialog: loaded with the first message rather than with the first screen.
 import { closeToast, showDialog, showLoadingToast, showToast } from 'vant';
+import { accentColor } from '@/app/registry';
+import type { ModalOptions, ModalResult, ToastIcon, UiService } from '@/runtime';
+import { modalState } from './overlays';
+import { present } from './present';
 
-export { closeToast, showDialog, showLoadingToast, showToast };
+const toastTypes: Record<ToastIcon, 'text' | 'success' | 'fail' | 'loading'> = {
+  none: 'text',
+  success: 'success',
+  error: 'fail',
+  loading: 'loading',
+};
+
+export function createFeedback(): UiService {
+  // Toast and loading share one place on the screen; hiding the loading must not hide a later toast.
+  let showing: 'toast' | 'loading' | null = null;
+  // One dialog at a time: a second waits for the first to be answered.
+  let dialogs: Promise<unknown> = Promise.resolve();
+
+  async function ask(options: ModalOptions): Promise<ModalResult> {
+    modalState.open += 1;
+    try {
+      await showDialog({
+        title: options.title ?? '',
+        message: options.content ?? '',
+        showCancelButton: options.showCancel ?? true,
+        confirmButtonText: options.confirmText || '确定',
+        cancelButtonText: options.cancelText || '取消',
+        confirmButtonColor: accentColor,
+        closeOnPopstate: false,
+      });
+      return { confirm: true, cancel: false };
+    } catch {
+      return { confirm: false, cancel: true };
+    } finally {
+      modalState.open -= 1;
+    }
+  }
+
+  return {
+    toast({ title, icon = 'success', duration = 1500 }) {
+      showing = 'toast';
+      showToast({ message: title, type: toastTypes[icon], duration, wordBreak: 'break-word' });
+    },
+    hideToast() {
+      showing = null;
+      closeToast();
+    },
+    showLoading({ title, mask }) {
+      showing = 'loading';
+      showLoadingToast({ message: title, forbidClick: !!mask, duration: 0 });
+    },
+    hideLoading() {
+      if (showing !== 'loading') return;
+      showing = null;
+      closeToast();
+    },
+    modal(options) {
+      const answer = dialogs.then(() => ask(options));
+      dialogs = answer;
+      return answer;
+    },
+    async actionSheet({ itemList, title }) {
+      const answer = await present({ kind: 'actions', title, items: itemList });
+      if (typeof answer !== 'number') throw new Error('showActionSheet:fail cancel');
+      return answer;
+    },
+    async picker({ columns, title, value = 0 }) {
+      const answer = await present({ kind: 'picker', title, columns, value });
+      if (typeof answer !== 'number') throw new Error('picker:fail cancel');
+      return answer;
+    },
+  };
+}

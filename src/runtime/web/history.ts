@@ -1,7 +1,8 @@
 import { entryRoute, findPage, splitUrl } from '@/app/registry';
 import type { Query } from '@/runtime';
 import { UPDATE_ROUTE } from '@/utils/update';
-import { dismissTopOverlay, modalState } from './overlays';
+import { reportFailure } from './guard';
+import { onDemand } from './later';
 import type { ScreenStack } from './stack';
 
 /** The address of a screen as the page's hash shows it: `#/pages/shopDetail/index?id=3`. */
@@ -23,10 +24,23 @@ export function deepLinkOf(hash: string): string | undefined {
   return findPage(route) && !notLinkable.has(route) ? url : undefined;
 }
 
-type Mark = { chenghe: 'base' } | { chenghe: 'top'; entry: number };
+export type Mark = { chenghe: 'base' } | { chenghe: 'top'; entry: number };
 
-/** How long a step back past the app's own entries may take before the app counts as still showing. */
-const LEAVE_SETTLE_MS = 1000;
+/** Where the app's entries in the browser's history stand; the back button's code moves them. */
+export interface HistoryMarks {
+  /** The number of the app's newest top entry. */
+  current: number;
+  /** A top entry of ours is the current one, so the next back press comes to the shell. */
+  covered: boolean;
+  /** Going back past the app's entries; each of ours reached on the way is passed by. */
+  leaving: boolean;
+  settle?: ReturnType<typeof setTimeout>;
+  /** The address of the showing screen. */
+  address(): string;
+}
+
+/** What a back press does: needed only once the browser's back button is pressed (or fetched ahead when idle). */
+export const loadBackButton = onDemand(() => import('./backButton'));
 
 /**
  * The browser's back button is the hardware back. The app's entries sit
@@ -40,90 +54,29 @@ const LEAVE_SETTLE_MS = 1000;
  * address follows the showing screen.
  */
 export function bindHardwareBack(stack: ScreenStack): void {
-  const address = () => (stack.top ? hashOf(stack.top.route, stack.top.query) : location.hash);
-  let current = 1;
-  // A top entry of ours is the current one, so the next back press comes to the shell.
-  let covered = true;
-  // Going back past the app's entries; each of ours reached on the way is passed by.
-  let leaving = false;
-  let settle: ReturnType<typeof setTimeout> | undefined;
+  const marks: HistoryMarks = {
+    current: 1,
+    covered: true,
+    leaving: false,
+    address: () => (stack.top ? hashOf(stack.top.route, stack.top.query) : location.hash),
+  };
+  history.replaceState({ chenghe: 'base' } satisfies Mark, '', marks.address());
+  history.pushState({ chenghe: 'top', entry: marks.current } satisfies Mark, '', marks.address());
 
-  history.replaceState({ chenghe: 'base' } satisfies Mark, '', address());
-  history.pushState({ chenghe: 'top', entry: current } satisfies Mark, '', address());
-
-  function cover(): void {
-    leaving = false;
-    if (covered) return;
-    current += 1;
-    covered = true;
-    history.pushState({ chenghe: 'top', entry: current } satisfies Mark, '', address());
-  }
-
-  function stepBack(): void {
-    leaving = true;
-    covered = false;
-    clearTimeout(settle);
-    // Nothing before the app: the browser stays where it is, and so does the app.
-    settle = setTimeout(() => (leaving = false), LEAVE_SETTLE_MS);
-    history.back();
-  }
+  // Events are answered in the order they came, once the code is in.
+  const withBackButton = (answer: (button: typeof import('./backButton')) => void) =>
+    void loadBackButton().then(answer, (error: unknown) => reportFailure('back button load', error));
 
   stack.onChange = () => {
-    if (covered) history.replaceState(history.state, '', address());
-    else cover();
+    if (marks.covered) history.replaceState(history.state, '', marks.address());
+    else withBackButton((button) => button.cover(marks));
   };
-
-  function backPress(): void {
-    if (modalState.open > 0 || dismissTopOverlay()) {
-      cover();
-      return;
-    }
-    void stack.back().then((outcome) => {
-      if (outcome === 'exit') stepBack();
-      else cover();
-    });
-  }
-
-  // Back from the page before the app (a page kept in the browser's cache): the base shows again.
+  // Back from the page before the app (a page kept in the browser's cache).
   window.addEventListener('pageshow', (event) => {
-    if (!event.persisted) return;
-    clearTimeout(settle);
-    leaving = false;
-    const mark = history.state as Mark | null;
-    if (mark?.chenghe === 'base') {
-      covered = false;
-      cover();
-    }
+    if (event.persisted) withBackButton((button) => button.returned(marks));
   });
-
   window.addEventListener('popstate', (event) => {
     const mark = event.state as Mark | null;
-    // On the way out, entries of ours are passed by; an address typed meanwhile stops the way out.
-    if (leaving && mark?.chenghe) {
-      stepBack();
-      return;
-    }
-    leaving = false;
-    if (!mark?.chenghe) {
-      // An address from outside the app: a new entry of ours that opens its screen.
-      current += 1;
-      covered = true;
-      const link = deepLinkOf(location.hash);
-      history.replaceState({ chenghe: 'top', entry: current } satisfies Mark, '', link ? location.hash : address());
-      if (link) void stack.navigation().navigateTo(`/${link}`);
-      return;
-    }
-    if (mark.chenghe === 'base') {
-      covered = false;
-      history.replaceState(mark, '', address());
-      backPress();
-      return;
-    }
-    // An older entry of ours is a back press; a newer one (the forward button) changes nothing.
-    const wentBack = mark.entry < current;
-    current = mark.entry;
-    covered = true;
-    history.replaceState(mark, '', address());
-    if (wentBack) backPress();
+    withBackButton((button) => button.popped(stack, marks, mark));
   });
 }

@@ -2,16 +2,19 @@ import { reactive } from 'vue';
 import { entryRoute } from '@/app/registry';
 import type { PrivacyDialog } from '@/app/privacy';
 import type { HttpService, Runtime } from '@/runtime';
-import { browser, clipboard } from './basics';
-import { bindHardwareBack, deepLinkOf } from './history';
+import { bindHardwareBack, deepLinkOf, loadBackButton } from './history';
 import { createHttp, type DownloadArea } from './http';
-import { later } from './later';
-import { loadScreen } from './loader';
-import { ScreenStack } from './stack';
+import { later, onDemand } from './later';
+import { loadFrameParts, loadRoutes, loadScreen } from './loader';
+import { loadOverlayHost } from './overlays';
+import type { LaterService, ServiceParts } from './services';
+import { loadMoves, ScreenStack } from './stack';
 import { browserStore, createStorage } from './storage';
 import { createSystem } from './system';
 import { timers } from './timers';
-import { createUi } from './ui';
+import { createUi, loadFeedback } from './ui';
+
+const loadServices = onDemand(() => import('./services'));
 
 const statusBarHeight = Number(import.meta.env.VITE_STATUS_BAR_HEIGHT) || 0;
 
@@ -34,6 +37,8 @@ export interface WebShell {
   start(entryStarted?: () => void): Promise<void>;
   /** Ends the app: every screen closes and the end page shows. */
   end(): void;
+  /** Fetches the code of what the next tap most likely needs: the other screens, navigations, messages and sheets. */
+  prefetch(): Promise<void>;
 }
 
 export function createWebShell(): WebShell {
@@ -51,6 +56,10 @@ export function createWebShell(): WebShell {
     },
   };
   const ui = createUi();
+  const parts: ServiceParts = { http, ui, downloads };
+  function onFirstUse<Name extends LaterService>(name: Name, methods: ReadonlyArray<keyof Runtime[Name] & string>): Runtime[Name] {
+    return later(() => loadServices().then((module) => module.services[name](parts)), methods);
+  }
 
   function end(): void {
     if (state.ended) return;
@@ -66,14 +75,13 @@ export function createWebShell(): WebShell {
     storage: createStorage(browserStore()),
     ui,
     timers,
-    // What the home tab never uses loads on first use.
-    scanner: later(() => import('./scanner').then((module) => module.scanner), ['scan']),
-    payment: later(() => import('./sandbox').then((module) => module.createPayment(http)), ['requestPayment']),
-    wechat: later(() => import('./sandbox').then((module) => module.createWechat(ui)), ['authorize', 'share', 'openCustomerService']),
-    clipboard,
-    files: later(() => import('./device').then((module) => module.createFiles(downloads)), ['chooseImage', 'readAsDataUrl', 'saveImageToAlbum', 'previewImage']),
-    browser,
-    location: later(() => import('./device').then((module) => module.createLocation(ui)), ['getLocation', 'permission', 'openSettings', 'openMap']),
+    scanner: onFirstUse('scanner', ['scan']),
+    payment: onFirstUse('payment', ['requestPayment']),
+    wechat: onFirstUse('wechat', ['authorize', 'share', 'openCustomerService']),
+    clipboard: onFirstUse('clipboard', ['setText']),
+    files: onFirstUse('files', ['chooseImage', 'readAsDataUrl', 'saveImageToAlbum', 'previewImage']),
+    browser: onFirstUse('browser', ['openUrl']),
+    location: onFirstUse('location', ['getLocation', 'permission', 'openSettings', 'openMap']),
     system: createSystem(downloads, end),
   };
 
@@ -96,11 +104,14 @@ export function createWebShell(): WebShell {
       const deepLink = deepLinkOf(location.hash);
       bindHardwareBack(stack);
       // Both are queued at once, so that nothing opened later (the update screen) can come between them.
-      const entry = runtime.nav.switchTab(entryRoute);
+      const entry = stack.launch(`/${entryRoute}`);
       const opened = [entry.finally(() => entryStarted?.())];
       if (deepLink) opened.push(stack.openOnLaunch(deepLink));
       await Promise.all(opened);
     },
     end,
+    async prefetch() {
+      await Promise.all([loadRoutes(), loadMoves(), loadFeedback(), loadFrameParts(), loadOverlayHost(), loadBackButton(), loadServices()]);
+    },
   };
 }

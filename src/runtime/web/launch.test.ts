@@ -1,8 +1,8 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Component } from 'vue';
 import type { ScreenContext, ScreenSetup } from '@/runtime';
 import { later } from './later';
-import { ScreenStack, type LoadedScreen } from './stack';
+import { loadMoves, ScreenStack, type LoadedScreen } from './stack';
 
 const HOME = 'pages/index/index';
 const DETAIL = 'pages/shopDetail/index';
@@ -42,9 +42,12 @@ function harness(firstRequest?: Promise<unknown>) {
 }
 
 describe('the first screen of a launch', () => {
+  // As the shell has it once the first screen is idle: what follows times the loads of screens alone.
+  beforeAll(() => loadMoves());
+
   it('starts (its requests leave) while its view is still on its way, once, and shows when the view is in', async () => {
     const t = harness();
-    await t.nav.switchTab(`/${HOME}`);
+    await t.stack.launch(`/${HOME}`);
     const [home] = t.stack.alive;
     expect(t.events).toEqual([`${HOME} load`, `${HOME} show`]);
     expect([home.viewPending, home.view]).toEqual([true, undefined]);
@@ -62,7 +65,7 @@ describe('the first screen of a launch', () => {
     try {
       const quick = deferred<unknown>();
       const t = harness(quick.promise);
-      await t.nav.switchTab(`/${HOME}`);
+      await t.stack.launch(`/${HOME}`);
       t.views[HOME].resolve({ name: 'home view' });
       await vi.advanceTimersByTimeAsync(50);
       expect(t.stack.alive[0].viewPending).toBe(true);
@@ -71,7 +74,7 @@ describe('the first screen of a launch', () => {
       expect(t.stack.alive[0].viewPending).toBe(false);
 
       const late = harness(new Promise(() => {}));
-      await late.nav.switchTab(`/${HOME}`);
+      await late.stack.launch(`/${HOME}`);
       late.views[HOME].resolve({ name: 'home view' });
       await vi.advanceTimersByTimeAsync(150);
       expect(late.stack.alive[0].viewPending).toBe(true);
@@ -84,7 +87,7 @@ describe('the first screen of a launch', () => {
 
   it('offers a retry when only its view failed to load, and the retry fetches the view without starting the screen again', async () => {
     const t = harness();
-    await t.nav.switchTab(`/${HOME}`);
+    await t.stack.launch(`/${HOME}`);
     const [home] = t.stack.alive;
     t.views[HOME].reject(new Error('offline'));
     await macrotask();
@@ -102,7 +105,7 @@ describe('the first screen of a launch', () => {
 
   it('is the only one: a screen opened on top later waits for its view before it starts, as before', async () => {
     const t = harness();
-    await t.nav.switchTab(`/${HOME}`);
+    await t.stack.launch(`/${HOME}`);
     t.views[HOME].resolve({ name: 'home view' });
     const opened = t.nav.navigateTo(`/${DETAIL}?id=1`);
     await macrotask();

@@ -1,6 +1,7 @@
-import { shallowRef, type Component } from 'vue';
+import { shallowRef } from 'vue';
 import { findPage } from '@/app/registry';
 import type { ScreenSetup } from '@/runtime';
+import { onDemand } from './later';
 import type { RouteCode } from './routes';
 import type { LoadedScreen } from './stack';
 
@@ -14,38 +15,22 @@ const home: RouteCode = {
   view: () => import('../../pages/index/index.vue'),
 };
 
-let routes: Promise<typeof import('./routes')> | undefined;
-
 /** The table of every route's code; fetched ahead once the first screen is idle. */
-export function loadRoutes(): Promise<typeof import('./routes')> {
-  routes ??= import('./routes').catch((error: unknown) => {
-    routes = undefined;
-    throw error;
-  });
-  return routes;
-}
+export const loadRoutes = onDemand(() => import('./routes'));
 
 async function codeOf(route: string): Promise<RouteCode> {
   return route === HOME ? home : (await loadRoutes()).routeCode(route);
 }
 
-/** The pull-down wrapper, once loaded (with the first screen that pulls down). */
-export const pullRefresh = shallowRef<Component>();
-let frameParts: Promise<FrameParts> | undefined;
+/** The frame's title bar and pull-down wrapper, once loaded (with the first screen that shows either). */
+export const frameParts = shallowRef<FrameParts>();
 
-export function loadFrameParts(): Promise<FrameParts> {
-  frameParts ??= import('./views/frameParts').then(
-    (parts) => {
-      pullRefresh.value = parts.PullRefresh;
-      return parts;
-    },
-    (error: unknown) => {
-      frameParts = undefined;
-      throw error;
-    },
-  );
-  return frameParts;
-}
+export const loadFrameParts = onDemand(() =>
+  import('./views/frameParts').then((parts) => {
+    frameParts.value = parts;
+    return parts;
+  }),
+);
 
 /**
  * Loads a route's logic and view side by side; either may be missing while the
@@ -57,7 +42,8 @@ export async function loadScreen(route: string): Promise<LoadedScreen> {
   const view = code.view?.().then((module) => module.default);
   // A view failing to load is the frame's to report; nobody may be left with an unhandled rejection.
   view?.catch(() => {});
-  const pullDown = findPage(route)?.pullDown ? loadFrameParts() : undefined;
-  const [logic] = await Promise.all([code.logic?.() as Promise<{ default: ScreenSetup }> | undefined, pullDown]);
+  const page = findPage(route);
+  const parts = page && (page.pullDown || !page.ownTitleBar) ? loadFrameParts() : undefined;
+  const [logic] = await Promise.all([code.logic?.() as Promise<{ default: ScreenSetup }> | undefined, parts]);
   return { setup: logic?.default, viewLater: view ?? Promise.resolve(undefined) };
 }

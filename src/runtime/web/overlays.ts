@@ -1,4 +1,8 @@
 import { shallowReactive } from 'vue';
+import { onDemand } from './later';
+
+/** The view that draws the overlays; fetched once the first screen is idle, or with the first overlay. */
+export const loadOverlayHost = onDemand(() => import('./views/OverlayHost.vue'));
 
 export interface SheetButton {
   text: string;
@@ -24,32 +28,6 @@ export interface OpenOverlay {
 }
 
 export const overlays = shallowReactive<OpenOverlay[]>([]);
-
-let nextId = 1;
-
-export function present(request: OverlayRequest): Promise<OverlayAnswer> {
-  return new Promise((resolve) => {
-    const overlay: OpenOverlay = {
-      id: nextId++,
-      request,
-      settle(answer) {
-        const at = overlays.indexOf(overlay);
-        if (at < 0) return;
-        overlays.splice(at, 1);
-        resolve(answer);
-      },
-    };
-    overlays.push(overlay);
-  });
-}
-
-/** The hardware back closes the uppermost overlay first, as a phone would. */
-export function dismissTopOverlay(): boolean {
-  const top = overlays[overlays.length - 1];
-  if (!top) return false;
-  top.settle(null);
-  return true;
-}
 
 /** Modal dialogs must be answered; while one is open the back press does nothing. */
 export const modalState = { open: 0 };

@@ -1,7 +1,7 @@
 import { PaymentError, WechatAuthError } from '@/runtime';
 import type { HttpService, PaymentRequest, PaymentService, UiService, WechatService } from '@/runtime';
 import { settings } from '@/utils/settings';
-import { present } from './overlays';
+import { present } from './present';
 
 // Payment, WeChat authorization, sharing and the customer-service chat have no
 // counterpart in a browser: each is a clearly labelled sandbox behind the same port.

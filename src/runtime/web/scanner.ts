@@ -1,5 +1,5 @@
 import type { ScannerService } from '@/runtime';
-import { present } from './overlays';
+import { present } from './present';
 
 /** What the camera overlay answers when the member would rather type the code. */
 export const TYPE_INSTEAD = -1;

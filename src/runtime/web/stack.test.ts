@@ -316,3 +316,33 @@ describe('screens that wait or fail to load', () => {
     expect(events.filter((event) => event.startsWith(DETAIL))).toEqual([`${DETAIL} load 3`, `${DETAIL} show`]);
   });
 });
+
+describe('navigations whose code cannot be fetched (offline)', () => {
+  afterEach(() => {
+    vi.doUnmock('./moves');
+    vi.resetModules();
+  });
+
+  it('move nothing and reject nothing; the next navigation fetches the code again', async () => {
+    let offline = true;
+    vi.resetModules();
+    vi.doMock('./moves', async (original) => {
+      if (offline) throw new TypeError('Failed to fetch dynamically imported module');
+      return original();
+    });
+    const { ScreenStack: FreshStack } = await import('./stack');
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const stack = new FreshStack(async (route) => ({ setup: (ctx: ScreenContext) => ({ data: ctx.state({}) }), view: { name: route } }));
+    const nav = stack.navigation();
+    await stack.launch(`/${HOME}`);
+
+    await expect(nav.navigateTo(`/${DETAIL}`)).resolves.toBeUndefined();
+    await expect(stack.back()).resolves.toBe('stayed');
+    expect(nav.pages().map((page) => page.route)).toEqual([HOME]);
+
+    offline = false;
+    vi.resetModules();
+    await nav.navigateTo(`/${DETAIL}`);
+    expect(nav.pages().map((page) => page.route)).toEqual([HOME, DETAIL]);
+  });
+});

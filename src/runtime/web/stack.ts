@@ -3,6 +3,11 @@ import { findPage, splitUrl, type PageEntry } from '@/app/registry';
 import type { LiveScreen, Navigation, Query, Screen, ScreenSetup } from '@/runtime';
 import { UPDATE_ROUTE } from '@/utils/update';
 import { guardScreen, reportFailure } from './guard';
+import { onDemand } from './later';
+
+/** Every navigation but the launch's: fetched once the first screen is idle, or on the first tap before that. */
+export const loadMoves = onDemand(() => import('./moves'));
+type Moves = Awaited<ReturnType<typeof loadMoves>>;
 
 const UPDATE_SCREEN = UPDATE_ROUTE.replace(/^\//, '');
 /** How long a launch's first screen may wait for its first replies before it is drawn without them. */
@@ -51,17 +56,17 @@ export class ScreenStack {
   /** Called once the navigations asked for have all been carried out. */
   onChange: () => void = () => {};
 
-  private readonly tabs = new Map<string, ScreenInstance>();
+  readonly tabs = new Map<string, ScreenInstance>();
   private readonly scrollers = new Map<number, (scrollTop: number) => void>();
   private queue: Promise<unknown> = Promise.resolve();
   private pending = 0;
   private nextId = 1;
-  private closed = false;
+  private ended = false;
 
   /** The screen whose load and show handlers are running: requests they send are its first. */
   private starting: ScreenInstance | undefined;
   /** Screens whose view arrived after they had started. */
-  private readonly started = new WeakSet<ScreenInstance>();
+  readonly started = new WeakSet<ScreenInstance>();
   /** The first requests of each starting screen still out. */
   private readonly firstReplies = new WeakMap<ScreenInstance, { pending: number; allIn: Promise<void>; resolve: () => void }>();
 
@@ -97,28 +102,12 @@ export class ScreenStack {
 
   /** Fetches the code of a screen that failed to load again, and starts it once it has arrived. */
   retryLoad(instance: ScreenInstance): Promise<void> {
-    return this.enqueue(async () => {
-      if (!instance.loadFailed || !this.alive.includes(instance)) return;
-      if (this.started.has(instance)) return this.retryView(instance);
-      const loaded = await this.fetchScreen(instance.route);
-      if (!loaded) return;
-      const { screen, view } = this.build(instance.route, loaded);
-      (instance as { screen: Screen }).screen = markRaw(guardScreen(instance.route, screen));
-      (instance as { view: Component | undefined }).view = view && markRaw(view);
-      instance.loadFailed = false;
-      this.run(instance, () => {
-        instance.screen.onLoad?.(instance.query);
-        if (this.top === instance || this.visible().has(instance)) instance.screen.onShow?.();
-      });
-    });
+    return this.move((moves) => moves.retryLoad(this, instance), undefined);
   }
 
-  /** Only the view of a screen that has started is missing: its logic must not run again. */
-  private async retryView(instance: ScreenInstance): Promise<void> {
-    const loaded = await this.fetchScreen(instance.route);
-    if (!loaded) return;
-    (instance as { view: Component | undefined }).view = loaded.view && markRaw(loaded.view);
-    instance.loadFailed = false;
+  /** Every screen has been closed for good (the app has ended). */
+  get closed(): boolean {
+    return this.ended;
   }
 
   get top(): ScreenInstance | undefined {
@@ -137,11 +126,11 @@ export class ScreenStack {
 
   navigation(): Navigation {
     return {
-      navigateTo: (url, options) => this.enqueue(() => this.open(url, options?.animation ?? 'slide-in-right')),
-      redirectTo: (url) => this.enqueue(() => this.replace(url)),
-      reLaunch: (url) => this.enqueue(() => this.relaunch(url)),
-      switchTab: (url) => this.enqueue(() => this.showTab(url)),
-      navigateBack: (delta = 1) => this.enqueue(() => this.goBack(delta)),
+      navigateTo: (url, options) => this.move((moves) => moves.open(this, url, options?.animation ?? 'slide-in-right'), undefined),
+      redirectTo: (url) => this.move((moves) => moves.replace(this, url), undefined),
+      reLaunch: (url) => this.move((moves) => moves.relaunch(this, url), undefined),
+      switchTab: (url) => this.move((moves) => moves.showTab(this, url), undefined),
+      navigateBack: (delta = 1) => this.move((moves) => moves.goBack(this, delta), undefined),
       pages: () => [...this.stack],
       stopPullDownRefresh: () => {
         if (this.top) this.top.refreshing = false;
@@ -152,9 +141,31 @@ export class ScreenStack {
     };
   }
 
+  /**
+   * The launch's first screen, a tab: it starts as soon as its logic is in,
+   * so that its first requests leave while its view is still on the way.
+   */
+  launch(url: string): Promise<void> {
+    return this.enqueue(async () => {
+      const target = this.target(url);
+      if (!target) return;
+      if (!target.entry.tab || this.alive.length > 0) {
+        console.error(`[navigation] "${target.route}" cannot be the first screen of a launch`);
+        return;
+      }
+      const tab = await this.create(target.route, target.query, target.entry, 'none', true);
+      this.tabs.set(target.route, tab);
+      this.add(tab);
+      this.run(tab, () => {
+        tab.screen.onLoad?.(tab.query);
+        tab.screen.onShow?.();
+      });
+    });
+  }
+
   /** A screen opened by the page address on launch, without an entrance animation. */
   openOnLaunch(url: string): Promise<void> {
-    return this.enqueue(() => this.open(url, 'none'));
+    return this.move((moves) => moves.open(this, url, 'none'), undefined);
   }
 
   /** Ends the entrance animation, so that showing the screen again does not replay it. */
@@ -178,25 +189,31 @@ export class ScreenStack {
 
   /** The hardware back: the showing screen may refuse it; a root screen's back leaves the app. */
   back(): Promise<BackOutcome> {
-    return this.enqueue(async (): Promise<BackOutcome> => {
-      const top = this.top;
-      if (!top || this.closed) return 'exit';
-      if (this.updateShowing()) {
-        top.screen.onBackPress?.();
-        return 'stayed';
-      }
-      if (top.screen.onBackPress?.() === true) return 'stayed';
-      if (this.stack.length <= 1) return 'exit';
-      await this.goBack(1);
-      return 'went-back';
-    });
+    return this.move((moves) => moves.back(this), 'stayed');
   }
 
   /** Unloads every screen; nothing opens afterwards. */
   closeAll(): Promise<void> {
     return this.enqueue(async () => {
-      this.unloadAll();
-      this.closed = true;
+      try {
+        if (this.alive.length > 0) (await loadMoves()).unloadAll(this);
+      } finally {
+        this.ended = true;
+      }
+    });
+  }
+
+  /** A navigation whose code is fetched on first use; without it (offline) nothing moves. */
+  private move<T>(operation: (moves: Moves) => Promise<T>, unmoved: T): Promise<T> {
+    return this.enqueue(async () => {
+      let moves: Moves;
+      try {
+        moves = await loadMoves();
+      } catch (error) {
+        reportFailure('navigation code load', error);
+        return unmoved;
+      }
+      return operation(moves);
     });
   }
 
@@ -211,17 +228,19 @@ export class ScreenStack {
     return run;
   }
 
+  // The stack's own steps from here on; the moves (./moves.ts) are made of them as well.
+
   /**
    * An offered update is mandatory: while its screen is open no navigation
    * (an address, a link, a tab, a back press, a screen's own timer) may close
    * or cover it. Only the restart that installs the update ends it.
    */
-  private updateShowing(): boolean {
+  updateShowing(): boolean {
     return this.stack.some((instance) => instance.route === UPDATE_SCREEN);
   }
 
-  private target(url: string): { route: string; query: Query; entry: PageEntry } | undefined {
-    if (this.closed) return undefined;
+  target(url: string): { route: string; query: Query; entry: PageEntry } | undefined {
+    if (this.ended) return undefined;
     if (this.updateShowing()) {
       console.warn(`[navigation] "${url}" not opened: the update screen stays until the update is installed`);
       return undefined;
@@ -236,7 +255,7 @@ export class ScreenStack {
   }
 
   /** The route's code, or undefined when it could not be fetched; `early`: without waiting for the view. */
-  private async fetchScreen(route: string, early = false): Promise<LoadedScreen | undefined> {
+  async fetchScreen(route: string, early = false): Promise<LoadedScreen | undefined> {
     try {
       const loaded = await this.load(route);
       if (early || !loaded.viewLater) return loaded;
@@ -247,7 +266,7 @@ export class ScreenStack {
     }
   }
 
-  private build(route: string, loaded: LoadedScreen): { screen: Screen; view: Component | undefined; failed: boolean } {
+  build(route: string, loaded: LoadedScreen): { screen: Screen; view: Component | undefined; failed: boolean } {
     let screen: Screen = { data: {} };
     let view = loaded.view;
     let failed = false;
@@ -264,7 +283,7 @@ export class ScreenStack {
   }
 
   /** Runs a screen's load or show handlers, so that the requests they send count as its first. */
-  private run(instance: ScreenInstance, handlers: () => void): void {
+  run(instance: ScreenInstance, handlers: () => void): void {
     const outer = this.starting;
     this.starting = instance;
     try {
@@ -275,7 +294,7 @@ export class ScreenStack {
   }
 
   /** `early`: the screen starts as soon as its logic is in, and its frame shows once its view is. */
-  private async create(route: string, query: Query, entry: PageEntry, entrance: Entrance, early = false): Promise<ScreenInstance> {
+  async create(route: string, query: Query, entry: PageEntry, entrance: Entrance, early = false): Promise<ScreenInstance> {
     const loaded = await this.fetchScreen(route, early);
     const { screen, view, failed } = this.build(route, loaded ?? {});
     const viewLater = failed ? undefined : loaded?.viewLater;
@@ -318,107 +337,8 @@ export class ScreenStack {
     return instance;
   }
 
-  private add(instance: ScreenInstance): void {
+  add(instance: ScreenInstance): void {
     this.stack.push(instance);
     if (!this.alive.includes(instance)) this.alive.push(instance);
-  }
-
-  private unload(instance: ScreenInstance): void {
-    const at = this.alive.indexOf(instance);
-    if (at >= 0) this.alive.splice(at, 1);
-    if (this.tabs.get(instance.route) === instance) this.tabs.delete(instance.route);
-    this.scrollers.delete(instance.id);
-    instance.screen.onUnload?.();
-  }
-
-  private start(instance: ScreenInstance): void {
-    this.run(instance, () => {
-      instance.screen.onLoad?.(instance.query);
-      instance.screen.onShow?.();
-    });
-  }
-
-  private async open(url: string, entrance: Entrance): Promise<void> {
-    const target = this.target(url);
-    if (!target) return;
-    if (target.entry.tab) {
-      console.warn(`[navigation] "${target.route}" is a tab screen: switching to it`);
-      return this.showTab(url);
-    }
-    const instance = await this.create(target.route, target.query, target.entry, entrance);
-    this.top?.screen.onHide?.();
-    this.add(instance);
-    this.start(instance);
-  }
-
-  private async replace(url: string): Promise<void> {
-    const target = this.target(url);
-    if (!target) return;
-    if (target.entry.tab) return this.showTab(url);
-    const instance = await this.create(target.route, target.query, target.entry, 'none');
-    const old = this.stack.pop();
-    if (old) this.unload(old);
-    this.add(instance);
-    this.start(instance);
-  }
-
-  private async relaunch(url: string): Promise<void> {
-    const target = this.target(url);
-    if (!target) return;
-    const instance = await this.create(target.route, target.query, target.entry, 'none');
-    this.unloadAll();
-    if (target.entry.tab) this.tabs.set(target.route, instance);
-    this.add(instance);
-    this.start(instance);
-  }
-
-  private async showTab(url: string): Promise<void> {
-    const target = this.target(url);
-    if (!target) return;
-    if (!target.entry.tab) {
-      console.error(`[navigation] "${target.route}" is not a tab screen`);
-      return;
-    }
-    let tab = this.tabs.get(target.route);
-    const fresh = !tab;
-    if (!tab) {
-      // The first screen of a launch starts before its view is in: nothing else shows yet.
-      const launching = this.alive.length === 0 && !this.closed;
-      tab = await this.create(target.route, target.query, target.entry, 'none', launching);
-      this.tabs.set(target.route, tab);
-    }
-    const showing = this.top;
-    for (const instance of [...this.stack].reverse()) {
-      if (!instance.entry.tab) this.unload(instance);
-    }
-    if (showing && showing !== tab && showing.entry.tab) showing.screen.onHide?.();
-    this.stack.splice(0, this.stack.length);
-    this.add(tab);
-    const shown = tab;
-    const handlers = () => {
-      if (fresh) shown.screen.onLoad?.(shown.query);
-      if (showing !== shown) shown.screen.onShow?.();
-    };
-    // Only a tab's first start waits for a first reply; showing it again keeps what it shows.
-    if (fresh) this.run(shown, handlers);
-    else handlers();
-  }
-
-  private async goBack(delta: number): Promise<void> {
-    if (this.updateShowing()) return;
-    const wanted = Number.isFinite(delta) && delta >= 1 ? Math.floor(delta) : 1;
-    const count = Math.min(wanted, this.stack.length - 1);
-    if (count <= 0) return;
-    const closing = this.stack.splice(this.stack.length - count, count).reverse();
-    for (const instance of closing) this.unload(instance);
-    this.top?.screen.onShow?.();
-  }
-
-  private unloadAll(): void {
-    const everyone = [...this.stack].reverse();
-    for (const instance of this.alive) if (!everyone.includes(instance)) everyone.push(instance);
-    this.stack.splice(0, this.stack.length);
-    for (const instance of everyone) this.unload(instance);
-    this.tabs.clear();
   }
 }

@@ -6,6 +6,9 @@ export type KeyValueStore = Pick<Storage, 'getItem' | 'setItem' | 'removeItem' |
 /** Every key the app stores is kept under this prefix, so clearing the app's store leaves other keys alone. */
 export const STORE_PREFIX = 'chenghe:';
 
+/** The version of the last package installed; outside the app's own keys, so clearing the app's store keeps it. */
+export const INSTALLED_VERSION_KEY = 'chenghe-runtime:installed-version';
+
 export function memoryStore(): KeyValueStore {
   const values = new Map<string, string>();
   return {

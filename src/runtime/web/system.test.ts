@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { appIdentity } from '@/app/app';
-import { memoryStore } from './storage';
-import { createSystem, INSTALLED_VERSION_KEY } from './system';
+import { INSTALLED_VERSION_KEY, memoryStore } from './storage';
+import { createSystem } from './system';
 
 const zip = [0x50, 0x4b, 0x03, 0x04];
 const sandboxPackage = (version: string) => new Blob([new Uint8Array(zip), `CHENGHE SANDBOX PACKAGE ${version}\n`, new Uint8Array(64)]);
