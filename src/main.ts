@@ -47,7 +47,9 @@ async function start(): Promise<void> {
   } finally {
     mount();
   }
-  // What the next tap most likely needs, fetched once the first screen leaves the page idle.
+  // What the next tap most likely needs, and the copy of the client for the next launch, are fetched once the
+  // first screen shows its content and leaves the page idle: on a slow network they would share the line with it.
+  await shell.stack.firstScreenShown();
   whenIdle(() => shell.prefetch().catch(() => {}));
   if (import.meta.env.PROD) whenIdle(keepClientForNextLaunch);
 }

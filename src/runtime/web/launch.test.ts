@@ -85,6 +85,35 @@ describe('the first screen of a launch', () => {
     }
   });
 
+  it('counts as shown once it is drawn with its first replies, or a while after without them', async () => {
+    vi.useFakeTimers();
+    try {
+      const reply = deferred<unknown>();
+      const t = harness(reply.promise);
+      await t.stack.launch(`/${HOME}`);
+      let shown = false;
+      void t.stack.firstScreenShown().then(() => (shown = true));
+      t.views[HOME].resolve({ name: 'home view' });
+      await vi.advanceTimersByTimeAsync(1000);
+      expect([t.stack.alive[0].viewPending, shown]).toEqual([false, false]);
+      reply.resolve({ code: 1 });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(shown).toBe(true);
+
+      const silent = harness(new Promise(() => {}));
+      await silent.stack.launch(`/${HOME}`);
+      let silentShown = false;
+      void silent.stack.firstScreenShown().then(() => (silentShown = true));
+      silent.views[HOME].resolve({ name: 'home view' });
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(silentShown).toBe(false);
+      await vi.advanceTimersByTimeAsync(300);
+      expect(silentShown).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('offers a retry when only its view failed to load, and the retry fetches the view without starting the screen again', async () => {
     const t = harness();
     await t.stack.launch(`/${HOME}`);

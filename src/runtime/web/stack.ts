@@ -12,6 +12,10 @@ type Moves = Awaited<ReturnType<typeof loadMoves>>;
 const UPDATE_SCREEN = UPDATE_ROUTE.replace(/^\//, '');
 /** How long a launch's first screen may wait for its first replies before it is drawn without them. */
 const FIRST_REPLIES_WAIT_MS = 200;
+/** How long the launch's first screen may wait for its first replies before it counts as shown without them. */
+const LAUNCH_SHOWN_WAIT_MS = 3000;
+
+const wait = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
 
 /** What a route brings: its logic (absent until the screen is built) and its view. */
 export interface LoadedScreen {
@@ -67,6 +71,7 @@ export class ScreenStack {
   private starting: ScreenInstance | undefined;
   /** Screens whose view arrived after they had started. */
   readonly started = new WeakSet<ScreenInstance>();
+  private launchShown: Promise<void> = Promise.resolve();
   /** The first requests of each starting screen still out. */
   private readonly firstReplies = new WeakMap<ScreenInstance, { pending: number; allIn: Promise<void>; resolve: () => void }>();
 
@@ -103,6 +108,11 @@ export class ScreenStack {
   /** Fetches the code of a screen that failed to load again, and starts it once it has arrived. */
   retryLoad(instance: ScreenInstance): Promise<void> {
     return this.move((moves) => moves.retryLoad(this, instance), undefined);
+  }
+
+  /** Resolves once the launch's first screen is drawn with what its first requests brought. */
+  firstScreenShown(): Promise<void> {
+    return this.launchShown;
   }
 
   /** Every screen has been closed for good (the app has ended). */
@@ -318,21 +328,25 @@ export class ScreenStack {
       // Drawn in a task of its own, so that the requests the screen has just made leave first, and with
       // what they bring when they come back quickly: one drawing with the content instead of two.
       const drawLater = viewLater.then(async (arrived) => {
-        await new Promise((done) => setTimeout(done, 0));
-        await Promise.race([this.firstRepliesIn(instance), new Promise((done) => setTimeout(done, FIRST_REPLIES_WAIT_MS))]);
+        await wait(0);
+        await Promise.race([this.firstRepliesIn(instance), wait(FIRST_REPLIES_WAIT_MS)]);
         return arrived;
       });
-      drawLater.then(
-        (arrived) => {
-          (instance as { view: Component | undefined }).view = arrived && markRaw(arrived);
-        },
-        (error: unknown) => {
-          reportFailure(`${route} view load`, error);
-          instance.loadFailed = true;
-        },
-      ).finally(() => {
-        instance.viewPending = false;
-      });
+      const drawn = drawLater
+        .then(
+          (arrived) => {
+            (instance as { view: Component | undefined }).view = arrived && markRaw(arrived);
+          },
+          (error: unknown) => {
+            reportFailure(`${route} view load`, error);
+            instance.loadFailed = true;
+          },
+        )
+        .finally(() => {
+          instance.viewPending = false;
+        });
+      // Shown with its content once its first replies are in too; one that never comes is not waited for long.
+      this.launchShown = drawn.then(() => Promise.race([this.firstRepliesIn(instance), wait(LAUNCH_SHOWN_WAIT_MS)]));
     }
     return instance;
   }
