@@ -53,13 +53,6 @@ export function unloadAll(stack: ScreenStack): void {
   stack.tabs.clear();
 }
 
-function start(stack: ScreenStack, instance: ScreenInstance): void {
-  stack.run(instance, () => {
-    instance.screen.onLoad?.(instance.query);
-    instance.screen.onShow?.();
-  });
-}
-
 export async function open(stack: ScreenStack, url: string, entrance: Entrance): Promise<void> {
   const target = stack.target(url);
   if (!target) return;
@@ -70,7 +63,7 @@ export async function open(stack: ScreenStack, url: string, entrance: Entrance):
   const instance = await stack.create(target.route, target.query, target.entry, entrance);
   stack.top?.screen.onHide?.();
   stack.add(instance);
-  start(stack, instance);
+  stack.start(instance);
 }
 
 export async function replace(stack: ScreenStack, url: string): Promise<void> {
@@ -81,7 +74,7 @@ export async function replace(stack: ScreenStack, url: string): Promise<void> {
   const old = stack.stack.pop();
   if (old) unload(stack, old);
   stack.add(instance);
-  start(stack, instance);
+  stack.start(instance);
 }
 
 export async function relaunch(stack: ScreenStack, url: string): Promise<void> {
@@ -91,7 +84,7 @@ export async function relaunch(stack: ScreenStack, url: string): Promise<void> {
   unloadAll(stack);
   if (target.entry.tab) stack.tabs.set(target.route, instance);
   stack.add(instance);
-  start(stack, instance);
+  stack.start(instance);
 }
 
 export async function goBack(stack: ScreenStack, delta: number): Promise<void> {

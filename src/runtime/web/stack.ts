@@ -166,10 +166,7 @@ export class ScreenStack {
       const tab = await this.create(target.route, target.query, target.entry, 'none', true);
       this.tabs.set(target.route, tab);
       this.add(tab);
-      this.run(tab, () => {
-        tab.screen.onLoad?.(tab.query);
-        tab.screen.onShow?.();
-      });
+      this.start(tab);
     });
   }
 
@@ -354,5 +351,13 @@ export class ScreenStack {
   add(instance: ScreenInstance): void {
     this.stack.push(instance);
     if (!this.alive.includes(instance)) this.alive.push(instance);
+  }
+
+  /** Loads and shows a screen just added; the requests it sends count as its first. */
+  start(instance: ScreenInstance): void {
+    this.run(instance, () => {
+      instance.screen.onLoad?.(instance.query);
+      instance.screen.onShow?.();
+    });
   }
 }
