@@ -208,3 +208,32 @@ export async function dragDown(page: Page, x: number, y: number, distance: numbe
 export function screenOf(page: Page, route: string) {
   return page.locator(`.ch-frame[data-route="${route}"]`);
 }
+
+/**
+ * How many pixels of what the page paints inside `box` are within a small distance of `hex`. The DOM
+ * says what is there; only the picture says whether something drawn above it hides it.
+ */
+export async function paintedPixels(page: Page, box: { x: number; y: number; width: number; height: number }, hex: string): Promise<number> {
+  const picture = await page.screenshot({ clip: box });
+  return page.evaluate(
+    async ([source, wanted]) => {
+      const image = new Image();
+      image.src = source;
+      await image.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = image.naturalWidth;
+      canvas.height = image.naturalHeight;
+      const context = canvas.getContext('2d');
+      if (!context) throw new Error('no 2d canvas');
+      context.drawImage(image, 0, 0);
+      const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
+      const target = [1, 3, 5].map((at) => parseInt(wanted.slice(at, at + 2), 16));
+      let near = 0;
+      for (let at = 0; at < data.length; at += 4) {
+        if (target.every((channel, index) => Math.abs(channel - data[at + index]) <= 24)) near += 1;
+      }
+      return near;
+    },
+    [`data:image/png;base64,${picture.toString('base64')}`, hex] as const,
+  );
+}

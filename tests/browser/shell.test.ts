@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
-import { describeBrowser, dragDown, screenOf, shownRoutes, useBrowserKit, waitForScreen } from './kit';
+import { accentColor } from '@/app/registry';
+import { describeBrowser, dragDown, paintedPixels, screenOf, shownRoutes, useBrowserKit, waitForScreen } from './kit';
 
 const HOME = 'pages/index/index';
 const TEA = 'pages/tea/index';
@@ -20,6 +21,13 @@ describeBrowser('app shell in Chromium', () => {
     const dialog = page.locator('.ch-privacy');
     await dialog.waitFor();
     await kit.screenshot(page, 'privacy-first-dialog');
+    // Painted, not only present: nothing of the start-up frame may stay drawn over the prompt.
+    const accept = page.getByRole('button', { name: '同意并接受' });
+    await accept.waitFor();
+    await page.waitForTimeout(400);
+    const acceptBox = await accept.boundingBox();
+    expect(acceptBox).not.toBeNull();
+    expect(await paintedPixels(page, acceptBox!, accentColor)).toBeGreaterThan(20);
     expect(await dialog.locator('.van-dialog__header').innerText()).toBe('服务协议和隐私政策');
     const paragraphs = await dialog.locator('.ch-privacy__paragraph').allTextContents();
     expect(paragraphs).toEqual([
@@ -48,6 +56,18 @@ describeBrowser('app shell in Chromium', () => {
     await page.reload();
     await waitForScreen(page, HOME);
     expect(await page.locator('.ch-privacy').count()).toBe(0);
+    expect(pageErrors).toEqual([]);
+  });
+
+  it('a link into the app on a first run paints the prompt over the frame, then opens the linked screen', async () => {
+    const { page, pageErrors } = await kit.openClient('/#/pages/login/login', { acceptPrivacy: false });
+    const accept = page.getByRole('button', { name: '同意并接受' });
+    await accept.waitFor();
+    await page.waitForTimeout(400);
+    await kit.screenshot(page, 'privacy-first-dialog-deep-link');
+    expect(await paintedPixels(page, (await accept.boundingBox())!, accentColor)).toBeGreaterThan(20);
+    await accept.click();
+    await waitForScreen(page, 'pages/login/login');
     expect(pageErrors).toEqual([]);
   });
 
