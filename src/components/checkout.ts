@@ -4,7 +4,7 @@
  * the pay-password dialog and pay-method sheet, and the fields of the
  * create-order request.
  */
-import { rt } from '@/runtime';
+import type { ScreenScope } from '@/runtime';
 import { api } from '@/utils/api';
 import { showToast } from '@/utils/helpers';
 import type { ApiResponse, Params } from '@/utils/req';
@@ -77,9 +77,9 @@ export function parseHandoff(text: string | undefined): CheckoutOrder | null {
 const isEmpty = (value: unknown) => value === undefined || value === null || value === '' || Number(value) === 0;
 
 /** A member without an inviter may not buy: the checkout gives way to the inviter binding. */
-export async function requireInviter(request: Promise<ApiResponse<{ pid?: unknown }>>): Promise<void> {
+export async function requireInviter(scope: ScreenScope, request: Promise<ApiResponse<{ pid?: unknown }>>): Promise<void> {
   const found = (await quiet(request))?.data;
-  if (found && typeof found === 'object' && isEmpty(found.pid)) await rt().nav.redirectTo(BIND_INVITER_ROUTE);
+  if (found && typeof found === 'object' && isEmpty(found.pid)) await scope.nav.redirectTo(BIND_INVITER_ROUTE);
 }
 
 export interface AddressState {
@@ -189,13 +189,14 @@ export function openPayMethods(state: PayStepsState): void {
 }
 
 /** "确认支付" of the pay-method sheet: the order goes with the chosen pay method, paid in the app form. */
-export async function submitWithPayMethod(state: PayStepsState, orderRequest: (payType: string) => Params) {
+export async function submitWithPayMethod(scope: ScreenScope, state: PayStepsState, orderRequest: (payType: string) => Params) {
   if (!state.payType) {
     showToast('请选择支付方式');
     return;
   }
   const request = orderRequest(payTypeWire(state.payType));
   return createAndPay(() => api.$_orderCreateOrder<PayReply>(request), {
+    scope,
     wechat: 'app',
     lock: state,
     onUnmatched: () => {

@@ -191,7 +191,7 @@ export function goodsDetail<E extends object>(ctx: ScreenContext, options: Goods
 
     /** "立即购买" */
     open() {
-      if (!requireLogin()) return;
+      if (!requireLogin(ctx)) return;
       if (options.mayOpen && !options.mayOpen()) return;
       data.isShow = true;
     },
@@ -242,7 +242,7 @@ export function goodsDetail<E extends object>(ctx: ScreenContext, options: Goods
 
     /** "联系客服" */
     async goServer() {
-      if (!requireLogin()) return;
+      if (!requireLogin(ctx)) return;
       try {
         await rt().wechat.openCustomerService({ corpId: settings.customerServiceCorpId, url: settings.customerServiceUrl });
       } catch {
@@ -252,7 +252,7 @@ export function goodsDetail<E extends object>(ctx: ScreenContext, options: Goods
 
     /** "分享" */
     async goShare() {
-      if (!requireLogin()) return;
+      if (!requireLogin(ctx)) return;
       try {
         await rt().wechat.share({
           scene: 'session',

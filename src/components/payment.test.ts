@@ -148,7 +148,7 @@ describe('create-and-pay (P4 to P11)', () => {
     if (modal !== undefined) t.answerModal({ confirm: modal });
     const lock = { isSubmitting: false };
 
-    const result = await createAndPay(() => api.$_orderCreateOrder({ goodsType: 2 }), { wechat: 'app', lock, ...plan });
+    const result = await createAndPay(() => api.$_orderCreateOrder({ goodsType: 2 }), { wechat: 'app', lock, ...plan, scope: t.top().scope });
 
     expect(result).toBe(outcome);
     expect(t.ui.log[0]).toEqual({ kind: 'loading', title: '提交中...', mask: true });
@@ -177,16 +177,16 @@ describe('create-and-pay (P4 to P11)', () => {
     const lock = { isSubmitting: false };
     const send = () => api.$_orderCreateOrder({});
 
-    const first = createAndPay(send, { wechat: 'app', lock });
+    const first = createAndPay(send, { scope: t.top().scope, wechat: 'app', lock });
     await t.settle();
-    expect(await createAndPay(send, { wechat: 'app', lock })).toBe('locked');
+    expect(await createAndPay(send, { scope: t.top().scope, wechat: 'app', lock })).toBe('locked');
     expect(t.toasts).toEqual(['请勿重复点击']);
     expect(t.server.requestsTo('order/createOrder')).toHaveLength(1);
     expect(t.ui.loading).toEqual({ title: '提交中...', mask: true });
 
     await held.release();
     expect(await first).toBe('refused');
-    expect(await createAndPay(send, { wechat: 'app', lock })).toBe('refused');
+    expect(await createAndPay(send, { scope: t.top().scope, wechat: 'app', lock })).toBe('refused');
     expect(t.server.requestsTo('order/createOrder')).toHaveLength(2);
   });
 
@@ -194,7 +194,7 @@ describe('create-and-pay (P4 to P11)', () => {
     const t = await payingScreen();
     t.server.failTransport('order/createOrder');
     const lock = { isSubmitting: false };
-    expect(await createAndPay(() => api.$_orderCreateOrder({}), { wechat: 'app', lock })).toBe('network');
+    expect(await createAndPay(() => api.$_orderCreateOrder({}), { scope: t.top().scope, wechat: 'app', lock })).toBe('network');
     expect(lock.isSubmitting).toBe(false);
     expect(t.ui.loading).toBeNull();
     expect(t.toasts).toEqual([NETWORK_BUSY]);
@@ -204,7 +204,7 @@ describe('create-and-pay (P4 to P11)', () => {
     const t = await payingScreen();
     t.defineScreen('pages/tea/order', () => ({ data: {} }));
     t.server.reply('tea/createTeaOrder', { code: 1, msg: '', data: { wxpay: 0, orderSn: 'T1' } });
-    await createAndPay(() => api.$_createTeaOrder({}), { wechat: 'app', paidRoute: () => '/pages/tea/order' });
+    await createAndPay(() => api.$_createTeaOrder({}), { scope: t.top().scope, wechat: 'app', paidRoute: () => '/pages/tea/order' });
     await t.clock.advance(1000);
     expect(t.navigations).toEqual([{ kind: 'redirectTo', url: '/pages/tea/order' }]);
     expect(t.ui.log.filter((event) => event.kind === 'loading')).toEqual([]);
@@ -284,7 +284,7 @@ describe('paying an existing order (P13)', () => {
   it('sends nothing when the member declines', async () => {
     const t = await payingScreen();
     t.answerModal({ confirm: false });
-    expect(await payExistingOrder(12, 'web')).toBe('declined');
+    expect(await payExistingOrder(t.top().scope, 12, 'web')).toBe('declined');
     expect(t.ui.modals[0].options).toMatchObject({ title: '确认支付', content: '是否确认支付此订单？' });
     expect(t.server.requests.filter((request) => request.path === 'order/payment')).toEqual([]);
   });
@@ -302,7 +302,7 @@ describe('paying an existing order (P13)', () => {
     else if (payment === 'cancel') t.payment.cancel();
     else t.payment.answer({ errMsg: 'requestPayment:fail' });
 
-    await payExistingOrder(12, form);
+    await payExistingOrder(t.top().scope, 12, form);
     await t.clock.advance(1000);
 
     expect(t.server.last('order/payment').body).toEqual({ id: 12 });

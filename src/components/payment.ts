@@ -5,9 +5,9 @@
  * that already exists. A screen says which WeChat Pay form it uses and where
  * a paid order leads; everything else is decided here.
  */
-import { rt, type PaymentRequest, type WxPayAppParams, type WxPayWebParams } from '@/runtime';
+import { rt, type PaymentRequest, type ScreenScope, type WxPayAppParams, type WxPayWebParams } from '@/runtime';
 import { api } from '@/utils/api';
-import { after, showToast } from '@/utils/helpers';
+import { showToast } from '@/utils/helpers';
 import { isSuccess, type ApiResponse } from '@/utils/req';
 import { isRow } from '@/utils/rows';
 
@@ -115,6 +115,8 @@ export function releaseLock(lock: SubmitLock | undefined): void {
 export type WechatForm = 'app' | 'web';
 
 export interface PayPlan {
+  /** The paying screen: the move to the result screen is its own. */
+  scope: ScreenScope;
   /** Which WeChat Pay form the screen hands over (P6 or P7). */
   wechat: WechatForm;
   /** False where the reply's Alipay flag is not looked at (the balance-only submit). */
@@ -158,7 +160,7 @@ function paid(orderSn: unknown, plan: PayPlan, paidBy: PaidBy): 'paid' {
   if (plan.lock) rt().ui.hideLoading();
   showToast('支付成功');
   const route = (plan.paidRoute ?? resultRoute)(String(orderSn ?? ''), paidBy);
-  after(PAY_RESULT_WAIT, () => void rt().nav.redirectTo(route));
+  plan.scope.timers.setTimeout(() => void plan.scope.nav.redirectTo(route), PAY_RESULT_WAIT);
   return 'paid';
 }
 
@@ -283,7 +285,7 @@ export function payMethodLine(summary: OrderSummary | null | undefined): string 
  * P13: pays an unpaid order after the member confirms. No lock and no
  * indicator; a failed or cancelled payment shows nothing.
  */
-export async function payExistingOrder(id: number | string, form: WechatForm): Promise<PayOutcome | 'declined'> {
+export async function payExistingOrder(scope: ScreenScope, id: number | string, form: WechatForm): Promise<PayOutcome | 'declined'> {
   const answer = await rt().ui.modal({ title: '确认支付', content: '是否确认支付此订单？' });
   if (!answer.confirm) return 'declined';
   let reply: ApiResponse<PayReply>;
@@ -294,5 +296,5 @@ export async function payExistingOrder(id: number | string, form: WechatForm): P
   }
   const data = reply?.data;
   if (!data || typeof data !== 'object' || !data.info || typeof data.info !== 'object') return 'unmatched';
-  return requestPayment(wechatPayRequest(data.info, form), data.orderSn, { wechat: form, onCancel: 'none' });
+  return requestPayment(wechatPayRequest(data.info, form), data.orderSn, { scope, wechat: form, onCancel: 'none' });
 }

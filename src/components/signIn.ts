@@ -1,5 +1,5 @@
-import { rt } from '@/runtime';
-import { after, showToast } from '@/utils/helpers';
+import { rt, type ScreenScope } from '@/runtime';
+import { showToast } from '@/utils/helpers';
 import { isSuccess, TOKEN_KEY, type ApiResponse } from '@/utils/req';
 
 /**
@@ -7,7 +7,7 @@ import { isSuccess, TOKEN_KEY, type ApiResponse } from '@/utils/req';
  * the app restarts at `landing` a second later; otherwise the reply's message
  * is shown. True when the member is now signed in.
  */
-export function signIn(reply: ApiResponse | undefined, landing: string): boolean {
+export function signIn(scope: ScreenScope, reply: ApiResponse | undefined, landing: string): boolean {
   const token = (reply?.data as { token?: unknown } | null | undefined)?.token;
   if (!isSuccess(reply) || typeof token !== 'string' || token === '') {
     showToast(String(reply?.msg ?? ''));
@@ -15,6 +15,6 @@ export function signIn(reply: ApiResponse | undefined, landing: string): boolean
   }
   rt().storage.set(TOKEN_KEY, token);
   showToast('登录成功');
-  after(1000, () => void rt().nav.reLaunch(landing));
+  scope.timers.setTimeout(() => void scope.nav.reLaunch(landing), 1000);
   return true;
 }

@@ -1,4 +1,4 @@
-import { rt } from '@/runtime';
+import { rt, type ScreenTimers } from '@/runtime';
 import { api } from '@/utils/api';
 import { phoneReg, showToast } from '@/utils/helpers';
 import { isSuccess } from '@/utils/req';
@@ -19,8 +19,8 @@ export function smsCodeState(): SmsCodeState {
   return { text: SMS_IDLE_CAPTION, timer: null };
 }
 
-/** Asks the server to text a code to `mobile`, then counts down on the button. */
-export async function sendSmsCode(state: SmsCodeState, mobile: string): Promise<void> {
+/** Asks the server to text a code to `mobile`, then counts down on the button, on the screen's own timers. */
+export async function sendSmsCode(state: SmsCodeState, mobile: string, timers: ScreenTimers): Promise<void> {
   if (mobile === '') return showToast('请输入绑定的手机号码');
   if (!phoneReg.test(mobile)) return showToast('请输入正确的手机号码');
   if (state.text !== SMS_IDLE_CAPTION) return showToast('请勿重复发送验证码');
@@ -30,36 +30,26 @@ export async function sendSmsCode(state: SmsCodeState, mobile: string): Promise<
   const reply = await quiet(api.$_wxuserGetMobileCode({ mobile }));
   ui.hideLoading();
   if (!reply) return;
-  if (isSuccess(reply)) startCountdown(state);
+  if (isSuccess(reply)) startCountdown(state, timers);
   else showToast('验证码发送失败');
 }
 
-const leftScreens = new WeakSet<SmsCodeState>();
-
-function startCountdown(state: SmsCodeState): void {
-  // A reply that arrives after the member left must not start a timer nobody stops.
-  if (leftScreens.has(state)) return;
+function startCountdown(state: SmsCodeState, timers: ScreenTimers): void {
   // A second request sent before the first tick would otherwise leave two
   // countdowns fighting over the caption.
-  clearCountdown(state);
+  clearCountdown(state, timers);
   let counter = COUNTDOWN_FROM;
-  state.timer = rt().timers.setInterval(() => {
+  state.timer = timers.setInterval(() => {
     state.text = `${counter}秒`;
     counter -= 1;
     if (counter === 0) {
       state.text = SMS_IDLE_CAPTION;
-      clearCountdown(state);
+      clearCountdown(state, timers);
     }
   }, 1000);
 }
 
-function clearCountdown(state: SmsCodeState): void {
-  if (state.timer !== null) rt().timers.clearInterval(state.timer);
+function clearCountdown(state: SmsCodeState, timers: ScreenTimers): void {
+  if (state.timer !== null) timers.clearInterval(state.timer);
   state.timer = null;
-}
-
-/** Leaving the screen: the countdown stops and none starts afterwards. */
-export function stopSmsCountdown(state: SmsCodeState): void {
-  leftScreens.add(state);
-  clearCountdown(state);
 }

@@ -6,7 +6,7 @@
  */
 import { rt, type Query, type ScreenContext } from '@/runtime';
 import type { Operation } from '@/utils/api';
-import { after, showToast } from '@/utils/helpers';
+import { showToast } from '@/utils/helpers';
 import { isSuccess } from '@/utils/req';
 import { isRow, rows, text, type Row } from '@/utils/rows';
 import { actionLock } from './lock';
@@ -146,7 +146,7 @@ export function verificationScreen(ctx: ScreenContext, options: VerificationOpti
   };
 
   function goBackLater() {
-    after(BACK_DELAY_MS, () => void rt().nav.navigateBack().catch(() => {}));
+    ctx.timers.setTimeout(() => void ctx.nav.navigateBack().catch(() => {}), BACK_DELAY_MS);
   }
 
   async function loadDetails() {
@@ -191,7 +191,7 @@ export function verificationScreen(ctx: ScreenContext, options: VerificationOpti
     showToast('核销成功！');
     const sent = isRow(reply.data) ? text(reply.data.verifyTime) : '';
     data.details = { ...data.details, isVerified: true, verifyTime: sent || localDateTime(rt().timers.now()) };
-    after(1000, () => void rt().nav.switchTab(MINE_TAB).catch(() => {}));
+    ctx.timers.setTimeout(() => void ctx.nav.switchTab(MINE_TAB).catch(() => {}), 1000);
     return 'done';
   }
 

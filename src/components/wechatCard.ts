@@ -1,4 +1,4 @@
-import { rt } from '@/runtime';
+import { rt, type ScreenScope } from '@/runtime';
 import { requireLogin } from '@/utils/helpers';
 import { settings } from '@/utils/settings';
 
@@ -6,8 +6,8 @@ import { settings } from '@/utils/settings';
 export const SHARE_TITLE = '生物澄禾';
 
 /** "联系客服": the company's WeChat customer-service chat, for a logged-in member. */
-export async function contactService(): Promise<void> {
-  if (!requireLogin()) return;
+export async function contactService(scope: ScreenScope): Promise<void> {
+  if (!requireLogin(scope)) return;
   try {
     await rt().wechat.openCustomerService({ corpId: settings.customerServiceCorpId, url: settings.customerServiceUrl });
   } catch {
@@ -19,8 +19,8 @@ export async function contactService(): Promise<void> {
  * "分享": a mini-program card of the company's released mini program to a WeChat chat, with the web
  * page as its fallback, for a logged-in member. `path` is the mini program's page with its query.
  */
-export async function shareToChat(card: { path: string; imageUrl: string }): Promise<void> {
-  if (!requireLogin()) return;
+export async function shareToChat(scope: ScreenScope, card: { path: string; imageUrl: string }): Promise<void> {
+  if (!requireLogin(scope)) return;
   try {
     await rt().wechat.share({
       scene: 'session',

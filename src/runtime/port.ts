@@ -29,8 +29,21 @@ export type Screen<D extends object = Record<string, unknown>> = ScreenHooks & {
   [action: string]: unknown;
 };
 
+/** Timers of one screen instance: they end when the screen is closed. */
+export type ScreenTimers = Pick<TimerService, 'setTimeout' | 'clearTimeout' | 'setInterval' | 'clearInterval'>;
+
+/**
+ * What a screen does later belongs to it: its timers end when it is closed,
+ * and a navigation it asks for once it is no longer on top does nothing.
+ * Shared steps that wait or navigate take the scope of the screen they serve.
+ */
+export interface ScreenScope {
+  readonly timers: ScreenTimers;
+  readonly nav: Navigation;
+}
+
 /** Handed to a screen's setup by whichever runtime hosts it. */
-export interface ScreenContext {
+export interface ScreenContext extends ScreenScope {
   readonly route: string;
   /** Makes the screen's state observable by its view (identity in tests). */
   state<T extends object>(initial: T): T;

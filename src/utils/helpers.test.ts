@@ -57,7 +57,9 @@ describe('toasts and the login-required rule', () => {
 
   it('lets a logged-in member through without a toast or navigation', async () => {
     const t = createTestRuntime({ storage: { token: 'abc' } });
-    expect(requireLogin()).toBe(true);
+    t.defineScreen('pages/shopDetail/index', () => ({ data: {} }));
+    await t.open('pages/shopDetail/index');
+    expect(requireLogin(t.top().scope)).toBe(true);
     await t.clock.advance(5000);
     expect([t.toasts, t.navigations]).toEqual([[], []]);
   });
@@ -66,7 +68,7 @@ describe('toasts and the login-required rule', () => {
     const t = createTestRuntime({ storage: { token: '' } });
     t.defineScreen('pages/shopDetail/index', () => ({ data: {} })).defineScreen('pages/login/login', () => ({ data: {} }));
     await t.open('pages/shopDetail/index');
-    expect(requireLogin()).toBe(false);
+    expect(requireLogin(t.top().scope)).toBe(false);
     expect(t.toasts).toEqual(['请先登录']);
     await t.clock.advance(999);
     expect(t.navigations).toEqual([]);

@@ -1,4 +1,4 @@
-import { rt } from '@/runtime';
+import { rt, type ScreenScope } from '@/runtime';
 
 /** A short non-blocking message over the current screen. */
 export function showToast(title: string): void {
@@ -27,19 +27,14 @@ export function isLoggedIn(): boolean {
  * The login-required rule: true when logged in; otherwise toasts, opens the
  * login screen on top 1000 ms later, and the caller's action does not run.
  */
-export function requireLogin(): boolean {
+export function requireLogin(scope: ScreenScope): boolean {
   if (isLoggedIn()) return true;
   showToast('请先登录');
-  after(1000, () => void rt().nav.navigateTo('/pages/login/login'));
+  scope.timers.setTimeout(() => void scope.nav.navigateTo('/pages/login/login'), 1000);
   return false;
 }
 
-/** Runs `callback` once after `ms` on the runtime's clock. */
-export function after(ms: number, callback: () => void): number {
-  return rt().timers.setTimeout(callback, ms);
-}
-
-/** Resolves after `ms` on the runtime's clock. */
+/** Resolves after `ms` on the app's clock; a screen waits on its own timers instead. */
 export function delay(ms: number): Promise<void> {
-  return new Promise((resolve) => after(ms, resolve));
+  return new Promise((resolve) => rt().timers.setTimeout(resolve, ms));
 }

@@ -2,9 +2,11 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
-import { describeBrowser, screenOf, useBrowserKit, waitForScreen } from './kit';
+import { describeBrowser, screenOf, shownRoutes, useBrowserKit, waitForScreen } from './kit';
 
+const PACKAGES = 'pages/packageDelivery/index';
 const LIST = 'pages/packageDelivery/list';
+const PICK = 'pages/packageDelivery/pickGoods';
 const MINE = 'pages/mine/index';
 const GIFT_VERIFY = 'pages/giftVerify/index';
 const qrFolder = fileURLToPath(new URL('../../node_modules/qr-scanner/', import.meta.url));
@@ -88,6 +90,26 @@ describeBrowser('package pick-up verification in Chromium', () => {
     await waitForScreen(page, GIFT_VERIFY);
     await expect.poll(() => page.locator('.van-toast').innerText()).toBe('您不是核销员，无权核销');
     await waitForScreen(page, MINE);
+    expect(pageErrors).toEqual([]);
+  });
+
+  it('a back pressed while "提货成功" shows takes away the pick-up screen only, not the list below it too', async () => {
+    const { page, pageErrors } = await kit.openClient(`/#/${PACKAGES}`, { loginAs: 1001 });
+    await waitForScreen(page, PACKAGES);
+    await page.evaluate((list) => (location.hash = `#/${list}?id=4`), LIST);
+    await waitForScreen(page, LIST);
+    const card = entryCard(page, '第5期');
+    await expect.poll(() => card.innerText()).toContain('申请提货');
+    await card.getByRole('button', { name: '申请提货' }).click();
+    await waitForScreen(page, PICK);
+    await expect.poll(() => screenOf(page, PICK).innerText()).toContain('第5期');
+    await screenOf(page, PICK).getByRole('button', { name: '确认提货' }).click();
+    await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click();
+    await expect.poll(() => page.locator('.van-toast').innerText()).toBe('提货成功');
+    await page.goBack();
+    await waitForScreen(page, LIST);
+    await page.waitForTimeout(1500);
+    expect(await shownRoutes(page)).toEqual([LIST]);
     expect(pageErrors).toEqual([]);
   });
 });

@@ -54,6 +54,9 @@
  * - Route queries reach `onLoad` decoded once, as the real runtime delivers them (`splitUrl`).
  * - `t.clock` is `rt().timers`: time starts at `now` and moves only by `advance`. The kit runs in
  *   the phone's time zone (Asia/Shanghai) so hours of day are the member's.
+ * - Each screen gets timers and navigation of its own (`ctx.timers`, `ctx.nav`, `t.top().scope`): its
+ *   timers end when it closes, and what it asks for once closed or covered is not carried out but
+ *   recorded in `t.nav.dropped` (a navigation also in `t.navigations`, with `refused`).
  * - `ctx.state` is identity: `s.data` is the screen's state object itself.
  *
  * Other records and scripts: `t.storage.all()`, `t.window.title`, `t.ui.loading`, `t.ui.modals`,
@@ -133,7 +136,7 @@ export class TestRuntime implements Runtime {
     const settle = () => this.settle();
     this.clock = new VirtualClock(startTime(options.now), settle, this.problems);
     this.server = new ScriptedServer(settle, this.problems);
-    this.nav = new TestNavigation(this.problems, (work) => this.track(work));
+    this.nav = new TestNavigation(this.problems, (work) => this.track(work), this.clock);
     this.ui = new TestUi(this.problems);
     this.storage = new TestStorage(options.storage);
     this.window = new TestWindow(options.statusBarHeight ?? 20);

@@ -1,6 +1,7 @@
 import { findPage, splitUrl, type PageEntry } from '@/app/registry';
 import { screenModuleLoader } from '@/app/screens';
-import type { LiveScreen, Navigation, Query, Screen, ScreenContext, ScreenHooks, ScreenSetup } from '@/runtime';
+import type { LiveScreen, Navigation, Query, Screen, ScreenContext, ScreenHooks, ScreenSetup, TimerService } from '@/runtime';
+import { createScreenScope, type DroppedStep, type OwnedScope } from '@/runtime/scope';
 import { KitError, type Problems } from './problems';
 
 export type NavigationKind = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab' | 'navigateBack';
@@ -22,6 +23,15 @@ export class NavigationError extends Error {
 export interface Live<S extends Screen = Screen> extends LiveScreen {
   readonly screen: S;
   readonly title: string;
+  /** The screen's own timers and navigation, ended when it closes. */
+  readonly scope: OwnedScope;
+}
+
+/** A step a screen asked for after it was closed, or a navigation it asked for while not on top. */
+export interface DroppedRecord extends DroppedStep {
+  route: string;
+  /** Whether the screen had been closed; otherwise it was alive but covered. */
+  closed: boolean;
 }
 
 type Hook = keyof ScreenHooks;
@@ -33,6 +43,8 @@ export class TestNavigation implements Navigation {
   /** How often a screen ended its pull-down refresh. */
   pullDownStops = 0;
   readonly scrolls: number[] = [];
+  /** Steps of screens that were closed or covered when they came due: not carried out. */
+  readonly dropped: DroppedRecord[] = [];
   private stack: Live[] = [];
   /** Tab screens live as long as the app, also while another tab shows. */
   private readonly tabs = new Map<string, Live>();
@@ -42,6 +54,7 @@ export class TestNavigation implements Navigation {
   constructor(
     private readonly problems: Problems,
     private readonly track: <T>(work: Promise<T>) => Promise<T>,
+    private readonly timers: TimerService,
   ) {}
 
   pages(): LiveScreen[] {
@@ -189,9 +202,22 @@ export class TestNavigation implements Navigation {
   private async create(entry: PageEntry, query: Query): Promise<Live> {
     const loader = screenModuleLoader(entry.route);
     const setup: ScreenSetup = this.defined.get(entry.route) ?? (loader ? (await loader()).default : placeholder(entry));
-    const context: ScreenContext = { route: entry.route, state: (initial) => initial };
+    const own: { live?: Live } = {};
+    const scope = createScreenScope({
+      timers: this.timers,
+      nav: this,
+      isTop: () => own.live !== undefined && this.top() === own.live,
+      dropped: (step) => {
+        this.dropped.push({ route: entry.route, closed: scope.closed, ...step });
+        if (step.kind !== 'setTimeout' && step.kind !== 'setInterval') {
+          this.log.push({ kind: step.kind, ...navigationArgument(step), refused: 'the screen asking is closed or not on top' });
+        }
+      },
+    });
+    const context: ScreenContext = { route: entry.route, state: (initial) => initial, timers: scope.timers, nav: scope.nav };
     const screen = setup(context);
-    return { route: entry.route, query: { ...query }, screen, title: entry.title };
+    own.live = { route: entry.route, query: { ...query }, screen, title: entry.title, scope };
+    return own.live;
   }
 
   private push(live: Live): void {
@@ -215,6 +241,7 @@ export class TestNavigation implements Navigation {
   private close(live: Live): void {
     if (this.tabs.get(live.route) === live) this.tabs.delete(live.route);
     this.call(live, 'onUnload');
+    live.scope.close();
   }
 
   private closeAll(): void {
@@ -238,6 +265,11 @@ export class TestNavigation implements Navigation {
       return undefined;
     }
   }
+}
+
+function navigationArgument(step: DroppedStep): Pick<NavigationRecord, 'url' | 'delta'> {
+  if (step.kind === 'navigateBack') return { delta: typeof step.argument === 'number' ? step.argument : 1 };
+  return { url: String(step.argument) };
 }
 
 function placeholder(entry: PageEntry): ScreenSetup {

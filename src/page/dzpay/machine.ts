@@ -110,7 +110,7 @@ export function machineScreen(ctx: ScreenContext, kind: MachineKind) {
     }
   }
 
-  const openPurchase = () => rt().nav.navigateTo(purchaseUrl(kind.purchaseRoute, data.options));
+  const openPurchase = () => ctx.nav.navigateTo(purchaseUrl(kind.purchaseRoute, data.options));
 
   /** With cups waiting the member chooses: pay for a new drink, or pick a cup to make. */
   async function whatToDo() {
@@ -148,7 +148,7 @@ export function machineScreen(ctx: ScreenContext, kind: MachineKind) {
     data,
     onLoad,
     // Pull-down is on in the registry, but there is nothing to refresh here.
-    onPullDownRefresh: () => rt().nav.stopPullDownRefresh(),
+    onPullDownRefresh: () => ctx.nav.stopPullDownRefresh(),
     getDetails: () => getDetails(true),
     openMap: () => openMachineMap(data.info),
     goHexiao,

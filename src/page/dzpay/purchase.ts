@@ -9,7 +9,7 @@ import { requireInviter } from '@/components/checkout';
 import { applyPricing, switchBalance, type BalanceSnapshot, type PricedRow, type PricingReply } from '@/components/deduction';
 import { createAndPay, type PayReply } from '@/components/payment';
 import { quiet } from '@/components/quiet';
-import { rt, type Query, type ScreenContext } from '@/runtime';
+import type { Query, ScreenContext } from '@/runtime';
 import { api } from '@/utils/api';
 import { showToast } from '@/utils/helpers';
 import { inUse } from '@/utils/money';
@@ -76,7 +76,7 @@ export function purchaseScreen(ctx: ScreenContext, kind: PurchaseKind) {
   }
 
   function onShow() {
-    return Promise.all([requireInviter(api.$_wxuserGetUserInfo()), getPricing()]);
+    return Promise.all([requireInviter(ctx, api.$_wxuserGetUserInfo()), getPricing()]);
   }
 
   /** Every show prices afresh and takes the balance again from the new figures. */
@@ -137,6 +137,7 @@ export function purchaseScreen(ctx: ScreenContext, kind: PurchaseKind) {
     }
     const request = orderRequest();
     return createAndPay(() => kind.create(request), {
+      scope: ctx,
       wechat: 'web',
       alipay: false,
       onCancel: 'toast',
@@ -154,7 +155,7 @@ export function purchaseScreen(ctx: ScreenContext, kind: PurchaseKind) {
     onLoad,
     onShow,
     // Pull-down is on in the registry, but there is nothing to refresh here.
-    onPullDownRefresh: () => rt().nav.stopPullDownRefresh(),
+    onPullDownRefresh: () => ctx.nav.stopPullDownRefresh(),
     getPricing,
     goPayment,
     goPayment02,

@@ -2,7 +2,7 @@ import { actionLock } from '@/components/lock';
 import { quiet } from '@/components/quiet';
 import { defineScreen, rt, type Query, type ScreenContext } from '@/runtime';
 import { api } from '@/utils/api';
-import { after, showToast } from '@/utils/helpers';
+import { showToast } from '@/utils/helpers';
 import { isSuccess } from '@/utils/req';
 import { isRow, text, withTexts } from '@/utils/rows';
 
@@ -43,7 +43,7 @@ const setup = (ctx: ScreenContext) => {
       return;
     }
     showToast(text(reply.msg) || CODE_REFUSED);
-    await rt().nav.switchTab(HOME_TAB);
+    await ctx.nav.switchTab(HOME_TAB);
   }
 
   /** "确认核销": asked first, then one place is verified; taps meanwhile do nothing. */
@@ -62,7 +62,7 @@ const setup = (ctx: ScreenContext) => {
           return 'refused';
         }
         showToast('核销成功');
-        after(1000, () => void rt().nav.redirectTo(TICKETS_ROUTE));
+        ctx.timers.setTimeout(() => void ctx.nav.redirectTo(TICKETS_ROUTE), 1000);
         return 'done';
       },
       // After a verification the screen is left; until then the same code is not sent again.

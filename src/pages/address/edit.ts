@@ -1,7 +1,7 @@
 import type { RegionResult } from '@/components/regionPicker';
-import { defineScreen, rt, type Query, type ScreenContext } from '@/runtime';
+import { defineScreen, type Query, type ScreenContext } from '@/runtime';
 import { api } from '@/utils/api';
-import { after, phoneReg, showToast } from '@/utils/helpers';
+import { phoneReg, showToast } from '@/utils/helpers';
 import { isSuccess } from '@/utils/req';
 import type { AddressRow } from './index';
 
@@ -94,7 +94,7 @@ const setup = (ctx: ScreenContext) => {
       }
       if (!isSuccess(reply)) return showToast(String(reply?.msg ?? ''));
       showToast(data.id ? '修改成功' : '添加成功');
-      after(1000, () => void rt().nav.navigateBack());
+      ctx.timers.setTimeout(() => void ctx.nav.navigateBack(), 1000);
     },
   };
 };

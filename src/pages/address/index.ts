@@ -43,8 +43,8 @@ const setup = (ctx: ScreenContext) => {
       showToast('设置成功');
     },
 
-    edit: (row: AddressRow) => rt().nav.navigateTo(`/pages/address/edit?id=${row.id}`),
-    add: () => rt().nav.navigateTo('/pages/address/edit'),
+    edit: (row: AddressRow) => ctx.nav.navigateTo(`/pages/address/edit?id=${row.id}`),
+    add: () => ctx.nav.navigateTo('/pages/address/edit'),
 
     async deleteAddress(row: AddressRow) {
       const answer = await rt().ui.modal({ title: '删除', content: '是否确认删除此地址？' });
@@ -61,11 +61,11 @@ const setup = (ctx: ScreenContext) => {
 
     /** Choosing: the screen below keeps the id as its `addressid` and reloads it when shown again. */
     selectAddress(row: AddressRow) {
-      const stack = rt().nav.pages();
+      const stack = ctx.nav.pages();
       const below = stack[stack.length - 2];
       if (!below) return;
       (below.screen.data as { addressid?: unknown }).addressid = row.id;
-      return rt().nav.navigateBack();
+      return ctx.nav.navigateBack();
     },
   };
 };

@@ -1,4 +1,4 @@
-import { rt } from '@/runtime';
+import type { ScreenScope } from '@/runtime';
 import { api } from '@/utils/api';
 import { PagedList } from '@/utils/pagedList';
 
@@ -23,7 +23,7 @@ export function articleDetailUrl(id: number | string): string {
  * The paged article list the notice, news and help screens share. `kind`
  * is read on every request, so a screen with tabs changes it and reloads.
  */
-export function articleList<D extends object>(data: D & { list: ArticleRow[] }, kind: () => ArticleKindValue) {
+export function articleList<D extends object>(ctx: ScreenScope, data: D & { list: ArticleRow[] }, kind: () => ArticleKindValue) {
   const list = new PagedList<ArticleRow>(
     { fetch: (pages, size) => api.$_indexArticleList({ pages, size, type: kind() }), textFields: ['name', 'des', 'updatetime'] },
     (initial) => Object.assign(data, initial),
@@ -34,7 +34,7 @@ export function articleList<D extends object>(data: D & { list: ArticleRow[] }, 
       onLoad: () => list.reload(),
       onPullDownRefresh: () => list.reload(),
       onReachBottom: () => list.loadMore(),
-      toDetail: (row: ArticleRow) => rt().nav.navigateTo(articleDetailUrl(row.id)),
+      toDetail: (row: ArticleRow) => ctx.nav.navigateTo(articleDetailUrl(row.id)),
     },
   };
 }

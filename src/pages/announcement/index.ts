@@ -14,7 +14,7 @@ const setup = (ctx: ScreenContext) => {
     total: 0,
     loaded: false,
   });
-  const articles = articleList(data, () => data.type);
+  const articles = articleList(ctx, data, () => data.type);
 
   return {
     data,

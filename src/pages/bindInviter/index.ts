@@ -73,7 +73,7 @@ const setup = (ctx: ScreenContext) => {
     return lock.run(async () => {
       const answer = await rt().ui.modal({ title: '绑定推荐人', content: '是否确认绑定推荐人？' });
       if (!answer.confirm) return false;
-      return saveThenBack(api.$_wxuserBindUpUser({ sharecode: data.userid }), '绑定成功');
+      return saveThenBack(ctx, api.$_wxuserBindUpUser({ sharecode: data.userid }), '绑定成功');
     }, (done) => done);
   }
 

@@ -108,7 +108,7 @@ const setup = (ctx: ScreenContext) => {
     },
     copy,
     submit,
-    goList: () => rt().nav.navigateTo('/pages/buffTopUp/list'),
+    goList: () => ctx.nav.navigateTo('/pages/buffTopUp/list'),
   };
 };
 

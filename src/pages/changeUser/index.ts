@@ -54,7 +54,7 @@ const setup = (ctx: ScreenContext) => {
   async function submit() {
     if (data.nickname === '') return showToast('请输入您的昵称');
     return lock.run(
-      () => saveThenBack(api.$_wxuserSaveUserInfo({ headimage: data.headimage, nickname: data.nickname })),
+      () => saveThenBack(ctx, api.$_wxuserSaveUserInfo({ headimage: data.headimage, nickname: data.nickname })),
       (done) => done,
     );
   }

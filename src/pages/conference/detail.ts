@@ -55,7 +55,7 @@ const setup = (ctx: ScreenContext) => {
 
     /** "立即订购" */
     open() {
-      if (requireLogin()) data.isShow = true;
+      if (requireLogin(ctx)) data.isShow = true;
     },
 
     close() {
@@ -73,7 +73,7 @@ const setup = (ctx: ScreenContext) => {
 
     /** "确 认": the booking of this many places. */
     submit() {
-      if (!requireLogin()) return;
+      if (!requireLogin(ctx)) return;
       // Coming back from the booking shows the activity without the sheet that led there.
       return rt()
         .nav.navigateTo(`/pages/conference/order?id=${encodeURIComponent(data.id)}&num=${data.num}`)
@@ -82,8 +82,8 @@ const setup = (ctx: ScreenContext) => {
         });
     },
 
-    goServer: () => contactService(),
-    goShare: () => shareToChat({ path: `pages/conference/detail?id=${encodeURIComponent(data.id)}`, imageUrl: text(data.info?.image) }),
+    goServer: () => contactService(ctx),
+    goShare: () => shareToChat(ctx, { path: `pages/conference/detail?id=${encodeURIComponent(data.id)}`, imageUrl: text(data.info?.image) }),
   };
 };
 

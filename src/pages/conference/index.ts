@@ -1,4 +1,4 @@
-import { defineScreen, rt, type ScreenContext } from '@/runtime';
+import { defineScreen, type ScreenContext } from '@/runtime';
 import { api } from '@/utils/api';
 import { PagedList } from '@/utils/pagedList';
 
@@ -26,7 +26,7 @@ const setup = (ctx: ScreenContext) => {
     onLoad: () => activities.reload(),
     onPullDownRefresh: () => activities.reload(),
     onReachBottom: () => activities.loadMore(),
-    goDetail: (row: ActivityRow) => rt().nav.navigateTo(`/pages/conference/detail?id=${encodeURIComponent(String(row.id))}`),
+    goDetail: (row: ActivityRow) => ctx.nav.navigateTo(`/pages/conference/detail?id=${encodeURIComponent(String(row.id))}`),
   };
 };
 

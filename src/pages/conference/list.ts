@@ -1,7 +1,7 @@
 import { actionLock } from '@/components/lock';
 import { quiet } from '@/components/quiet';
 import { refusalText } from '@/components/refusal';
-import { defineScreen, rt, type ScreenContext } from '@/runtime';
+import { defineScreen, type ScreenContext } from '@/runtime';
 import { api } from '@/utils/api';
 import { showToast } from '@/utils/helpers';
 import { isSuccess } from '@/utils/req';
@@ -43,7 +43,7 @@ const setup = (ctx: ScreenContext) => {
     const ticket = ++loads;
     const reply = await quiet(api.$_travelGetOrderList());
     if (ticket !== loads) return;
-    rt().nav.stopPullDownRefresh();
+    ctx.nav.stopPullDownRefresh();
     data.loaded = true;
     if (reply && Array.isArray(reply.data)) data.list = rows<ActivityTicket>(reply.data).map((row) => withTexts(row, ['travelname', 'image']));
   }
@@ -99,7 +99,7 @@ const setup = (ctx: ScreenContext) => {
     data,
     onLoad: getList,
     onPullDownRefresh: getList,
-    goWater: () => rt().nav.navigateTo('/pages/conference/water'),
+    goWater: () => ctx.nav.navigateTo('/pages/conference/water'),
     openTransfer,
     closeTransfer,
     confirmTransfer,

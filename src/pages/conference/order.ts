@@ -5,7 +5,7 @@ import { quiet } from '@/components/quiet';
 import { refusalText } from '@/components/refusal';
 import { defineScreen, rt, type PaymentRequest, type Query, type ScreenContext } from '@/runtime';
 import { api } from '@/utils/api';
-import { after, showToast } from '@/utils/helpers';
+import { showToast } from '@/utils/helpers';
 import { inUse, money } from '@/utils/money';
 import { isSuccess } from '@/utils/req';
 import { isRow, text } from '@/utils/rows';
@@ -134,7 +134,7 @@ const setup = (ctx: ScreenContext) => {
     data.paypassword = '';
     data.isShow10 = false;
     data.isShow30 = false;
-    after(1000, () => void rt().nav.switchTab(MINE_TAB));
+    ctx.timers.setTimeout(() => void ctx.nav.switchTab(MINE_TAB), 1000);
     return 'paid';
   }
 
@@ -181,7 +181,7 @@ const setup = (ctx: ScreenContext) => {
     balanceRow,
     priceChange,
     switchRice,
-    goAgreement: () => rt().nav.navigateTo('/pages/agreement/index03'),
+    goAgreement: () => ctx.nav.navigateTo('/pages/agreement/index03'),
     goPayment,
     goPayment02,
     submitPay,

@@ -12,7 +12,7 @@ import {
 } from '@/components/checkout';
 import { offeredDeductions, switchBalance, type PricingReply } from '@/components/deduction';
 import { loadPayMethods, offeredPayMethods } from '@/components/payment';
-import { defineScreen, rt, type Query, type ScreenContext } from '@/runtime';
+import { defineScreen, type Query, type ScreenContext } from '@/runtime';
 import { api } from '@/utils/api';
 import { inUse } from '@/utils/money';
 
@@ -37,7 +37,7 @@ const setup = (ctx: ScreenContext) => {
 
   function onShow() {
     return Promise.all([
-      requireInviter(api.$_wxuserGetUserInfo()),
+      requireInviter(ctx, api.$_wxuserGetUserInfo()),
       loadDeliveryAddress(data, api.$_goodsGetAddressDetails({ id: data.addressid })),
       goodsGetGoodsDetailsList(),
       loadPayMethods(data),
@@ -68,7 +68,7 @@ const setup = (ctx: ScreenContext) => {
   }
 
   const submitPay = () =>
-    submitWithPayMethod(data, (payType) => createOrderRequest(data, { jicun: false, couponId: '', couponMoney: 0, payType }));
+    submitWithPayMethod(ctx, data, (payType) => createOrderRequest(data, { jicun: false, couponId: '', couponMoney: 0, payType }));
 
   function blocks() {
     const offered = offeredDeductions(data.userScore);
@@ -94,7 +94,7 @@ const setup = (ctx: ScreenContext) => {
     submitPay,
     blocks,
     payRows: () => offeredPayMethods(data),
-    goAddress: () => rt().nav.navigateTo('/pages/address/index'),
+    goAddress: () => ctx.nav.navigateTo('/pages/address/index'),
   };
 };
 

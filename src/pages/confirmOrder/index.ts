@@ -23,7 +23,7 @@ import {
 } from '@/components/deduction';
 import { createAndPay, loadPayMethods, offeredPayMethods, type PayReply } from '@/components/payment';
 import { quiet } from '@/components/quiet';
-import { defineScreen, rt, type Query, type ScreenContext } from '@/runtime';
+import { defineScreen, type Query, type ScreenContext } from '@/runtime';
 import { api } from '@/utils/api';
 import { showToast } from '@/utils/helpers';
 import { inUse } from '@/utils/money';
@@ -76,7 +76,7 @@ const setup = (ctx: ScreenContext) => {
     return Promise.all([checkInviter(), loadAddress(), loadCoupons(), goodsGetGoodsnewDetailsList(), loadPayMethods(data)]);
   }
 
-  const checkInviter = () => requireInviter(api.$_wxuserGetPayUserInfo());
+  const checkInviter = () => requireInviter(ctx, api.$_wxuserGetPayUserInfo());
   const loadAddress = () => loadDeliveryAddress(data, api.$_goodsGetAddressDetails({ id: data.addressid }));
 
   async function loadCoupons() {
@@ -131,9 +131,9 @@ const setup = (ctx: ScreenContext) => {
     data.isdaili = !data.isdaili;
   }
 
-  const goAddress = () => rt().nav.navigateTo('/pages/address/index');
-  const goDepositAgreement = () => rt().nav.navigateTo('/pages/agreement/index02');
-  const goAgencyAgreement = () => rt().nav.navigateTo('/pages/agreement/index04');
+  const goAddress = () => ctx.nav.navigateTo('/pages/address/index');
+  const goDepositAgreement = () => ctx.nav.navigateTo('/pages/agreement/index02');
+  const goAgencyAgreement = () => ctx.nav.navigateTo('/pages/agreement/index04');
 
   /** "提交订单": the pay password is asked whenever the cash balance pays or nothing is left to pay. */
   function goPayment() {
@@ -159,12 +159,13 @@ const setup = (ctx: ScreenContext) => {
     createOrderRequest(data, { jicun: data.jicun, couponId: data.youhuijuanId, couponMoney: data.youhuijuanUseMoney, payType });
 
   /** "确认支付" of the pay-method sheet. */
-  const submitPay = () => submitWithPayMethod(data, orderRequest);
+  const submitPay = () => submitWithPayMethod(ctx, data, orderRequest);
 
   /** Nothing is left to pay: the order goes with the pay password and no pay method. */
   async function yuePay() {
     const request = orderRequest();
     return createAndPay(() => api.$_orderCreateOrder<PayReply>(request), {
+      scope: ctx,
       wechat: 'web',
       alipay: false,
       lock: data,

@@ -5,7 +5,7 @@ import { quiet } from '@/components/quiet';
 import { refusalText } from '@/components/refusal';
 import { defineScreen, rt, type Query, type ScreenContext } from '@/runtime';
 import { api } from '@/utils/api';
-import { after, showToast } from '@/utils/helpers';
+import { showToast } from '@/utils/helpers';
 import { money } from '@/utils/money';
 import { isSuccess } from '@/utils/req';
 import { isRow, rows, text } from '@/utils/rows';
@@ -56,7 +56,7 @@ const setup = (ctx: ScreenContext) => {
     if (!isRow(found)) return;
     data.money = text(found.money);
     const pid = found.pid;
-    if (pid === undefined || pid === null || pid === '' || Number(pid) === 0) await rt().nav.redirectTo(BIND_INVITER_ROUTE);
+    if (pid === undefined || pid === null || pid === '' || Number(pid) === 0) await ctx.nav.redirectTo(BIND_INVITER_ROUTE);
   }
 
   /** True once the address reply of this display is in (with an address or without). */
@@ -131,7 +131,7 @@ const setup = (ctx: ScreenContext) => {
         }
         const orderSn = isRow(reply.data) ? text(reply.data.orderSn) : '';
         showToast('支付成功');
-        after(1000, () => void rt().nav.redirectTo(`${PAY_RESULT_ROUTE}?orderSn=${orderSn}`));
+        ctx.timers.setTimeout(() => void ctx.nav.redirectTo(`${PAY_RESULT_ROUTE}?orderSn=${orderSn}`), 1000);
         return 'paid';
       },
       (outcome) => outcome === 'paid',
@@ -142,7 +142,7 @@ const setup = (ctx: ScreenContext) => {
     data,
     onLoad,
     onShow,
-    goAddress: () => rt().nav.navigateTo('/pages/address/index'),
+    goAddress: () => ctx.nav.navigateTo('/pages/address/index'),
     /** "提交订单" */
     goPayment() {
       data.isShow10 = true;

@@ -74,7 +74,7 @@ const setup = (ctx: ScreenContext) => {
 
     /** "立即使用": package coupons lead to the home tab, mall coupons to the shop. */
     use(item: CouponItem) {
-      return rt().nav.switchTab(Number(item.type) === 1 ? '/pages/index/index' : '/pages/shop/index');
+      return ctx.nav.switchTab(Number(item.type) === 1 ? '/pages/index/index' : '/pages/shop/index');
     },
 
     /** "立即兑换": the server's message tells the outcome; the tab reloads either way. */

@@ -2,7 +2,7 @@ import { saveThenBack } from '@/components/doneThenBack';
 import { actionLock } from '@/components/lock';
 import { newPasswordProblem, newPasswords, PAY_PASSWORD, passwordRequest } from '@/components/passwordForm';
 import { quiet } from '@/components/quiet';
-import { defineScreen, rt, type ScreenContext } from '@/runtime';
+import { defineScreen, type ScreenContext } from '@/runtime';
 import { api } from '@/utils/api';
 import { showToast } from '@/utils/helpers';
 
@@ -33,7 +33,7 @@ const setup = (ctx: ScreenContext) => {
     const problem = newPasswordProblem(data.cutIndex, data);
     if (problem) return showToast(problem);
     return lock.run(
-      () => saveThenBack(api.$_wxuserSavePayPassword({ ...passwordRequest(data.cutIndex, data), oldpassword: data.oldpassword })),
+      () => saveThenBack(ctx, api.$_wxuserSavePayPassword({ ...passwordRequest(data.cutIndex, data), oldpassword: data.oldpassword })),
       (done) => done,
     );
   }
@@ -45,7 +45,7 @@ const setup = (ctx: ScreenContext) => {
     cutTab(kind: number) {
       data.cutIndex = kind;
     },
-    goForgetPassword: () => rt().nav.navigateTo('/pages/forgetPassword/index'),
+    goForgetPassword: () => ctx.nav.navigateTo('/pages/forgetPassword/index'),
   };
 };
 

@@ -1,7 +1,7 @@
 import { saveThenBack } from '@/components/doneThenBack';
 import { actionLock } from '@/components/lock';
 import { quiet } from '@/components/quiet';
-import { sendSmsCode, smsCodeState, stopSmsCountdown } from '@/components/smsCode';
+import { sendSmsCode, smsCodeState } from '@/components/smsCode';
 import { defineScreen, type ScreenContext } from '@/runtime';
 import { api } from '@/utils/api';
 import { phoneReg, showToast } from '@/utils/helpers';
@@ -29,7 +29,7 @@ const setup = (ctx: ScreenContext) => {
     if (!phoneReg.test(data.useripttel)) return showToast('请输入正确的手机号码');
     if (data.useriptsmscode === '') return showToast('请输入验证码');
     return lock.run(
-      () => saveThenBack(api.$_wxuserSavePayMobile({ useripttel: data.useripttel, useriptsmscode: data.useriptsmscode })),
+      () => saveThenBack(ctx, api.$_wxuserSavePayMobile({ useripttel: data.useripttel, useriptsmscode: data.useriptsmscode })),
       (done) => done,
     );
   }
@@ -37,9 +37,8 @@ const setup = (ctx: ScreenContext) => {
   return {
     data,
     onLoad,
-    onUnload: () => stopSmsCountdown(data),
     submit,
-    getCode: () => sendSmsCode(data, data.useripttel),
+    getCode: () => sendSmsCode(data, data.useripttel, ctx.timers),
   };
 };
 

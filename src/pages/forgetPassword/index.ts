@@ -2,7 +2,7 @@ import { saveThenBack } from '@/components/doneThenBack';
 import { actionLock } from '@/components/lock';
 import { newPasswordProblem, newPasswords, PAY_PASSWORD, passwordRequest } from '@/components/passwordForm';
 import { quiet } from '@/components/quiet';
-import { sendSmsCode, smsCodeState, stopSmsCountdown } from '@/components/smsCode';
+import { sendSmsCode, smsCodeState } from '@/components/smsCode';
 import { defineScreen, type ScreenContext } from '@/runtime';
 import { api } from '@/utils/api';
 import { showToast } from '@/utils/helpers';
@@ -43,7 +43,7 @@ const setup = (ctx: ScreenContext) => {
     if (problem) return showToast(problem);
     return lock.run(
       () =>
-        saveThenBack(
+        saveThenBack(ctx, 
           api.$_wxuserForgetPassword({
             userId: data.userId,
             mobile: data.mobile,
@@ -57,10 +57,9 @@ const setup = (ctx: ScreenContext) => {
 
   return {
     data,
-    onUnload: () => stopSmsCountdown(data),
     userIdChange,
     submit,
-    getCode: () => sendSmsCode(data, data.mobile),
+    getCode: () => sendSmsCode(data, data.mobile, ctx.timers),
     cutTab(kind: number) {
       data.cutIndex = kind;
     },

@@ -5,7 +5,7 @@ import { ArticleKind, articleList, type ArticleRow } from '../announcement/artic
 
 const setup = (ctx: ScreenContext) => {
   const data = ctx.state({ list: [] as ArticleRow[], pages: 1, total: 0, loaded: false });
-  const articles = articleList(data, () => ArticleKind.help);
+  const articles = articleList(ctx, data, () => ArticleKind.help);
 
   return {
     data,
@@ -13,7 +13,7 @@ const setup = (ctx: ScreenContext) => {
 
     /** "联系客服": the company's customer-service chat; neither outcome shows anything. */
     async contactService() {
-      if (!requireLogin()) return;
+      if (!requireLogin(ctx)) return;
       try {
         await rt().wechat.openCustomerService({
           corpId: settings.customerServiceCorpId,

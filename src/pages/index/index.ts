@@ -132,7 +132,7 @@ const setup = (ctx: ScreenContext) => {
     }
     if (!isSuccess(reply) || Number(reply?.data?.type) !== 1) return;
     const answer = await rt().ui.modal({ title: '发货提示：', content: '您有订单需要处理' });
-    if (answer.confirm) await rt().nav.navigateTo(SHIPMENT_ROUTE);
+    if (answer.confirm) await ctx.nav.navigateTo(SHIPMENT_ROUTE);
   }
 
   async function decideWindow(): Promise<void> {
@@ -190,16 +190,16 @@ const setup = (ctx: ScreenContext) => {
       // Only the update check opens the update screen; home is where the banner already is.
       if (!page || page.route === entryRoute || page.route === 'pages/update/index') return Promise.resolve();
       // Tab screens cannot be opened on top; the tab bar shows them.
-      if (tabBar.tabs.some((tab) => tab.route === page.route)) return rt().nav.switchTab(`/${page.route}`);
-      return rt().nav.navigateTo(link.startsWith('/') ? link : `/${link}`);
+      if (tabBar.tabs.some((tab) => tab.route === page.route)) return ctx.nav.switchTab(`/${page.route}`);
+      return ctx.nav.navigateTo(link.startsWith('/') ? link : `/${link}`);
     },
 
     openGroupBuy() {
-      return rt().nav.navigateTo(GROUP_BUY_ROUTE);
+      return ctx.nav.navigateTo(GROUP_BUY_ROUTE);
     },
 
     openEntry(url: string) {
-      return rt().nav.navigateTo(url);
+      return ctx.nav.navigateTo(url);
     },
 
     /** A package opens its detail screen with the tab it was listed under. */
@@ -207,7 +207,7 @@ const setup = (ctx: ScreenContext) => {
       const id = encodeURIComponent(String(item.id));
       const tab = data.listTab;
       const route = tab === 1 ? '/pages/shopDetail/index' : '/pages/shopDetail/giftnew';
-      return rt().nav.navigateTo(`${route}?id=${id}&type=${tab}`);
+      return ctx.nav.navigateTo(`${route}?id=${id}&type=${tab}`);
     },
 
     /** The mask or "×": the notice shows again at the next start. */
@@ -222,7 +222,7 @@ const setup = (ctx: ScreenContext) => {
       if (!notice) return Promise.resolve();
       rt().storage.set(VIEWED_WINDOW_KEY, String(notice.id));
       data.showWindowPopup = false;
-      return rt().nav.navigateTo(`/pages/articleDetail/index?id=${encodeURIComponent(noticeArticleId(notice))}`);
+      return ctx.nav.navigateTo(`/pages/articleDetail/index?id=${encodeURIComponent(noticeArticleId(notice))}`);
     },
   };
 };

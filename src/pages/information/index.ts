@@ -3,7 +3,7 @@ import { ArticleKind, articleList, type ArticleRow } from '../announcement/artic
 
 const setup = (ctx: ScreenContext) => {
   const data = ctx.state({ list: [] as ArticleRow[], pages: 1, total: 0, loaded: false });
-  const articles = articleList(data, () => ArticleKind.news);
+  const articles = articleList(ctx, data, () => ArticleKind.news);
   return { data, ...articles.hooks };
 };
 

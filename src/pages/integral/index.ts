@@ -1,4 +1,4 @@
-import { defineScreen, rt, type ScreenContext } from '@/runtime';
+import { defineScreen, type ScreenContext } from '@/runtime';
 import { api } from '@/utils/api';
 import { PagedList } from '@/utils/pagedList';
 
@@ -46,7 +46,7 @@ const setup = (ctx: ScreenContext) => {
     onReachBottom: () => goods.loadMore(),
     search,
     goDetail: (item: PointsGoods) =>
-      rt().nav.navigateTo(`/pages/shopDetail/index03?id=${encodeURIComponent(item.id)}&status=${encodeURIComponent(item.status)}`),
+      ctx.nav.navigateTo(`/pages/shopDetail/index03?id=${encodeURIComponent(item.id)}&status=${encodeURIComponent(item.status)}`),
   };
 };
 

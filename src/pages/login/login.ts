@@ -36,7 +36,7 @@ const setup = (ctx: ScreenContext) => {
 
   function onLoad() {
     data.statusBarHeight = rt().window.statusBarHeight();
-    data.isShowBack = rt().nav.pages().length > 1;
+    data.isShowBack = ctx.nav.pages().length > 1;
   }
 
   async function loadUserList() {
@@ -59,7 +59,7 @@ const setup = (ctx: ScreenContext) => {
     try {
       await loadUserList();
     } finally {
-      rt().nav.stopPullDownRefresh();
+      ctx.nav.stopPullDownRefresh();
     }
   }
 
@@ -70,7 +70,7 @@ const setup = (ctx: ScreenContext) => {
       const code = await wechatCode();
       if (code === undefined) return false;
       const reply = await quiet(api.$_wxuserLogin({ id: account.id, code }));
-      return reply ? signIn(reply, '/pages/mine/index') : false;
+      return reply ? signIn(ctx, reply, '/pages/mine/index') : false;
     }, (signedIn) => signedIn);
   }
 
@@ -98,7 +98,7 @@ const setup = (ctx: ScreenContext) => {
       const code = await wechatCode();
       if (code === undefined) return false;
       const reply = await quiet(api.$_wxuserLoginOrPassword({ mobile: data.mobile, password: data.password, code }));
-      return reply ? signIn(reply, '/pages/index/index') : false;
+      return reply ? signIn(ctx, reply, '/pages/index/index') : false;
     }, (signedIn) => signedIn);
   }
 
@@ -122,10 +122,10 @@ const setup = (ctx: ScreenContext) => {
     openPrivacyPolicy() {
       rt().browser.openUrl(privacyPolicyUrl());
     },
-    goBack: () => rt().nav.navigateBack(),
-    goForgetPassword: () => rt().nav.navigateTo('/pages/forgetPassword/index'),
-    goRegister: () => rt().nav.navigateTo('/pages/register/index'),
-    goHome: () => rt().nav.switchTab('/pages/index/index'),
+    goBack: () => ctx.nav.navigateBack(),
+    goForgetPassword: () => ctx.nav.navigateTo('/pages/forgetPassword/index'),
+    goRegister: () => ctx.nav.navigateTo('/pages/register/index'),
+    goHome: () => ctx.nav.switchTab('/pages/index/index'),
   };
 };
 

@@ -146,7 +146,7 @@ const setup = (ctx: ScreenContext) => {
       return;
     }
     const target = items[chosen];
-    if (target) await rt().nav.navigateTo(target.url);
+    if (target) await ctx.nav.navigateTo(target.url);
   }
 
   /** "提交" in the pop-up. */

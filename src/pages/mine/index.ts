@@ -2,7 +2,7 @@ import { actionLock } from '@/components/lock';
 import { quiet } from '@/components/quiet';
 import { defineScreen, rt, type ScreenContext } from '@/runtime';
 import { api } from '@/utils/api';
-import { after, isLoggedIn, showToast } from '@/utils/helpers';
+import { isLoggedIn, showToast } from '@/utils/helpers';
 import { codeOf, LOGIN_ROUTE } from '@/utils/req';
 import { allowedScanHosts, routeScannedText } from '@/utils/scan';
 import { settings } from '@/utils/settings';
@@ -173,22 +173,22 @@ const setup = (ctx: ScreenContext) => {
     avatar: () => (data.isToken && data.userInfo.headimage ? data.userInfo.headimage : DEFAULT_AVATAR),
 
     toLogin() {
-      return rt().nav.navigateTo(LOGIN_ROUTE);
+      return ctx.nav.navigateTo(LOGIN_ROUTE);
     },
 
     /** Every entry but "关于我们" needs a member. */
     goPage(url: string) {
       if (!loggedIn()) return Promise.resolve();
-      return rt().nav.navigateTo(url);
+      return ctx.nav.navigateTo(url);
     },
 
     toAbout() {
-      return rt().nav.navigateTo(ABOUT_ROUTE);
+      return ctx.nav.navigateTo(ABOUT_ROUTE);
     },
 
     toBindInviter() {
       if (!loggedIn()) return Promise.resolve();
-      return rt().nav.navigateTo(BIND_INVITER_ROUTE);
+      return ctx.nav.navigateTo(BIND_INVITER_ROUTE);
     },
 
     /** "客服": neither outcome of the chat shows anything. */
@@ -210,7 +210,7 @@ const setup = (ctx: ScreenContext) => {
       const answer = await rt().ui.modal({ title: '退出', content: '是否确认退出此账号？' });
       if (!answer.confirm) return;
       leaveAccount();
-      await rt().nav.redirectTo(LOGIN_ROUTE);
+      await ctx.nav.redirectTo(LOGIN_ROUTE);
     },
 
     showCancelAccount() {
@@ -240,7 +240,7 @@ const setup = (ctx: ScreenContext) => {
         data.isShow10 = false;
         data.paypassword = '';
         showToast('注销成功');
-        after(500, () => void rt().nav.redirectTo(LOGIN_ROUTE));
+        ctx.timers.setTimeout(() => void ctx.nav.redirectTo(LOGIN_ROUTE), 500);
       } else if (code === 0) {
         showToast(String(reply?.msg ?? ''));
       } else {
@@ -258,7 +258,7 @@ const setup = (ctx: ScreenContext) => {
       }
       const outcome = routeScannedText(scanned, allowedScanHosts());
       if ('refuse' in outcome) showToast(outcome.refuse);
-      else await rt().nav.navigateTo(outcome.open);
+      else await ctx.nav.navigateTo(outcome.open);
     },
   };
 };

@@ -103,12 +103,12 @@ export function stockListScreen(ctx: ScreenContext, options: { fetch: Operation;
 
     /** The system back leads to the mine tab, whichever list of the strip is below. */
     onBackPress() {
-      void rt().nav.switchTab(MINE_TAB).catch(() => {});
+      void ctx.nav.switchTab(MINE_TAB).catch(() => {});
       return true;
     },
 
     openOrder(order: StockOrderItem) {
-      return rt().nav.navigateTo(`${options.detailsRoute}?id=${encodeURIComponent(text(order.id))}`);
+      return ctx.nav.navigateTo(`${options.detailsRoute}?id=${encodeURIComponent(text(order.id))}`);
     },
   };
 }

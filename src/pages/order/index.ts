@@ -105,7 +105,7 @@ const setup = (ctx: ScreenContext) => {
 
   const openOrder = (order: OrderItem) => {
     const route = isGroupBuy(order.goodsType) ? '/pages/pintuan/detial' : '/pages/orderDetail/index';
-    return rt().nav.navigateTo(`${route}?id=${order.id}`);
+    return ctx.nav.navigateTo(`${route}?id=${order.id}`);
   };
 
   // Paying, cancelling and confirming receipt share one lock: a double tap opens one dialog and sends once.
@@ -120,7 +120,7 @@ const setup = (ctx: ScreenContext) => {
   }
 
   /** "立即支付": the web form of WeChat Pay; once paid, the lock stays held until the result screen replaces this one. */
-  const payOrder = (order: OrderItem) => lock.run(() => payExistingOrder(order.id, 'web'), (outcome) => outcome === 'paid');
+  const payOrder = (order: OrderItem) => lock.run(() => payExistingOrder(ctx, order.id, 'web'), (outcome) => outcome === 'paid');
 
   /** "核销码" */
   async function showVerifyCode(order: OrderItem) {

@@ -3,7 +3,7 @@ import { cancelOrder, confirmReceipt } from '@/components/orderActions';
 import { payExistingOrder } from '@/components/payment';
 import { defineScreen, rt, type Query, type ScreenContext } from '@/runtime';
 import { api } from '@/utils/api';
-import { after, showToast } from '@/utils/helpers';
+import { showToast } from '@/utils/helpers';
 import { isRow, rows, text } from '@/utils/rows';
 
 export interface OrderDetailRow {
@@ -83,7 +83,7 @@ export function addressLine(order: OrderDetail | null): string {
 const setup = (ctx: ScreenContext) => {
   const data = ctx.state({ id: '', info: null as OrderDetail | null });
 
-  const backSoon = () => after(1000, () => void rt().nav.navigateBack());
+  const backSoon = () => ctx.timers.setTimeout(() => void ctx.nav.navigateBack(), 1000);
   // One lock for paying, cancelling and confirming receipt; held on after success while the screen leaves.
   const lock = actionLock();
   const done = (outcome: unknown) => outcome === 'done' || outcome === 'paid';
@@ -120,7 +120,7 @@ const setup = (ctx: ScreenContext) => {
     },
 
     /** "立即支付": the app form of WeChat Pay. */
-    payOrder: () => lock.run(() => payExistingOrder(data.id, 'app'), done),
+    payOrder: () => lock.run(() => payExistingOrder(ctx, data.id, 'app'), done),
   };
 };
 

@@ -1,6 +1,6 @@
 import { latestLoad } from '@/components/latestLoad';
 import { quiet } from '@/components/quiet';
-import { defineScreen, rt, type ScreenContext } from '@/runtime';
+import { defineScreen, type ScreenContext } from '@/runtime';
 import { api } from '@/utils/api';
 import { showToast } from '@/utils/helpers';
 import { isSuccess } from '@/utils/req';
@@ -27,7 +27,7 @@ const setup = (ctx: ScreenContext) => {
     const isNewest = loads.begin();
     const reply = await quiet(api.$_orderTihuoList());
     if (!isNewest()) return;
-    rt().nav.stopPullDownRefresh();
+    ctx.nav.stopPullDownRefresh();
     data.loaded = true;
     if (!reply) return;
     if (!isSuccess(reply) || !Array.isArray(reply.data)) {
@@ -44,12 +44,12 @@ const setup = (ctx: ScreenContext) => {
 
     /** The system back leads to the mine tab, whichever list of the strip is below. */
     onBackPress() {
-      void rt().nav.switchTab(MINE_TAB).catch(() => {});
+      void ctx.nav.switchTab(MINE_TAB).catch(() => {});
       return true;
     },
 
     openOrder(order: PackageOrder) {
-      return rt().nav.navigateTo(`/pages/packageDelivery/list?id=${encodeURIComponent(text(order.id))}`);
+      return ctx.nav.navigateTo(`/pages/packageDelivery/list?id=${encodeURIComponent(text(order.id))}`);
     },
   };
 };

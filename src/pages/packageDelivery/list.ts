@@ -95,35 +95,37 @@ const setup = (ctx: ScreenContext) => {
   }
 
   function openPickGoods(ids: Array<number | string>) {
-    return rt().nav.navigateTo(PICK_GOODS + ids.map((id) => encodeURIComponent(text(id))).join(','));
+    return ctx.nav.navigateTo(PICK_GOODS + ids.map((id) => encodeURIComponent(text(id))).join(','));
   }
 
-  async function showOfflineCode(entry: PickupEntry) {
-    const code = offlineVerifyText(entry.id, entry.orderSn, rt().timers.now());
-    try {
-      data.verifyCodeUrl = await qrPicture(code);
-    } catch {
-      data.verifyCodeUrl = '';
-    }
+  // Only the last tap's code may show, and none once the pop-up is closed.
+  const codeRequests = latestLoad();
+
+  function showCode(entry: PickupEntry, url: string) {
+    data.currentEntry = entry;
+    data.verifyCodeUrl = url;
     data.showPopup = true;
+  }
+
+  async function showOfflineCode(entry: PickupEntry, isLatest: () => boolean) {
+    const code = offlineVerifyText(entry.id, entry.orderSn, rt().timers.now());
+    const url = await qrPicture(code).catch(() => '');
+    if (isLatest()) showCode(entry, url);
   }
 
   /** "核销码" */
   async function showVerifyCode(entry: PickupEntry) {
-    data.currentEntry = entry;
+    const isLatest = codeRequests.begin();
     let reply;
     try {
       reply = await api.$_orderGetVerifyCode({ orderId: entry.id });
     } catch {
       // Drawn on the phone: the code must show even without the server.
-      return showOfflineCode(entry);
+      return showOfflineCode(entry, isLatest);
     }
+    if (!isLatest()) return;
     const url = isSuccess(reply) && isRow(reply.data) ? reply.data.qrCodeUrl : undefined;
-    if (typeof url === 'string' && url !== '') {
-      data.verifyCodeUrl = url;
-      data.showPopup = true;
-      return;
-    }
+    if (typeof url === 'string' && url !== '') return showCode(entry, url);
     showToast((!isSuccess(reply) && text(reply?.msg)) || '获取核销码失败');
   }
 
@@ -196,6 +198,7 @@ const setup = (ctx: ScreenContext) => {
     },
 
     closePopup() {
+      codeRequests.begin();
       data.showPopup = false;
       data.verifyCodeUrl = '';
       data.currentEntry = null;

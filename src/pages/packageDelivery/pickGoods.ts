@@ -2,7 +2,7 @@ import { actionLock } from '@/components/lock';
 import { quiet } from '@/components/quiet';
 import { defineScreen, rt, type Query, type ScreenContext } from '@/runtime';
 import { api } from '@/utils/api';
-import { after, showToast } from '@/utils/helpers';
+import { showToast } from '@/utils/helpers';
 import { isSuccess } from '@/utils/req';
 import { isRow, rows, text, withTexts, type Row } from '@/utils/rows';
 
@@ -71,7 +71,7 @@ const setup = (ctx: ScreenContext) => {
       return 'refused';
     }
     showToast('提货成功');
-    after(1000, () => void rt().nav.navigateBack().catch(() => {}));
+    ctx.timers.setTimeout(() => void ctx.nav.navigateBack().catch(() => {}), 1000);
     return 'done';
   }
 
@@ -84,7 +84,7 @@ const setup = (ctx: ScreenContext) => {
     onShow: () => Promise.all([getAddress(), getGoods()]),
 
     goAddress() {
-      return rt().nav.navigateTo('/pages/address/index');
+      return ctx.nav.navigateTo('/pages/address/index');
     },
 
     /** "确认提货": one application per double tap; held after a success until the screen goes back. */

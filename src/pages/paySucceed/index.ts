@@ -1,6 +1,6 @@
 import { ORDER_LIST_ROUTE, payMethodLine, type OrderSummary } from '@/components/payment';
 import { quiet } from '@/components/quiet';
-import { defineScreen, rt, type Query, type ScreenContext } from '@/runtime';
+import { defineScreen, type Query, type ScreenContext } from '@/runtime';
 import { api } from '@/utils/api';
 
 const setup = (ctx: ScreenContext) => {
@@ -19,7 +19,7 @@ const setup = (ctx: ScreenContext) => {
     data,
     onLoad,
     payLine: () => payMethodLine(data.orderInfo),
-    goOrder: () => rt().nav.redirectTo(ORDER_LIST_ROUTE),
+    goOrder: () => ctx.nav.redirectTo(ORDER_LIST_ROUTE),
   };
 };
 

@@ -46,7 +46,7 @@ const setup = (ctx: ScreenContext) => {
   function invite() {
     const first = data.list[0];
     if (!first) return;
-    return shareToChat({ path: `/pages/shopDetail/index04?id=${encodeURIComponent(text(first.goodsid))}`, imageUrl: text(first.image) });
+    return shareToChat(ctx, { path: `/pages/shopDetail/index04?id=${encodeURIComponent(text(first.goodsid))}`, imageUrl: text(first.image) });
   }
 
   return { data, onLoad, canInvite, invite, stateText: () => groupStateText(data.order) };

@@ -1,4 +1,4 @@
-import { defineScreen, rt, type ScreenContext } from '@/runtime';
+import { defineScreen, type ScreenContext } from '@/runtime';
 import { api } from '@/utils/api';
 import { PagedList } from '@/utils/pagedList';
 
@@ -37,7 +37,7 @@ const setup = (ctx: ScreenContext) => {
       searched = data.keywords;
       return goods.reload();
     },
-    goDetail: (row: GroupGoodsRow) => rt().nav.navigateTo(`/pages/shopDetail/index04?id=${encodeURIComponent(String(row.id))}&status=${GROUP_BUY_KIND}`),
+    goDetail: (row: GroupGoodsRow) => ctx.nav.navigateTo(`/pages/shopDetail/index04?id=${encodeURIComponent(String(row.id))}&status=${GROUP_BUY_KIND}`),
   };
 };
 

@@ -94,7 +94,7 @@ const setup = (ctx: ScreenContext) => {
     data,
     onLoad: getDetails,
     submit,
-    goWater: () => rt().nav.navigateTo(`/pages/quarterlyActivity/water?id=${encodeURIComponent(text(data.activity.id))}`),
+    goWater: () => ctx.nav.navigateTo(`/pages/quarterlyActivity/water?id=${encodeURIComponent(text(data.activity.id))}`),
   };
 };
 

@@ -1,5 +1,5 @@
 import { quiet } from '@/components/quiet';
-import { defineScreen, rt, type Query, type ScreenContext } from '@/runtime';
+import { defineScreen, type Query, type ScreenContext } from '@/runtime';
 import { api } from '@/utils/api';
 import { showToast } from '@/utils/helpers';
 import { isSuccess } from '@/utils/req';
@@ -35,7 +35,7 @@ const setup = (ctx: ScreenContext) => {
     data.loading = true;
     const reply = await quiet(api.$_dividendGetWater({ id: data.id, page, size: SIZE }));
     if (mine !== series) return;
-    rt().nav.stopPullDownRefresh();
+    ctx.nav.stopPullDownRefresh();
     data.loading = false;
     data.loaded = true;
     if (reply === undefined) return;

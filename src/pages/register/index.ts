@@ -1,7 +1,7 @@
 import { actionLock } from '@/components/lock';
 import { quiet } from '@/components/quiet';
 import { signIn } from '@/components/signIn';
-import { sendSmsCode, smsCodeState, stopSmsCountdown } from '@/components/smsCode';
+import { sendSmsCode, smsCodeState } from '@/components/smsCode';
 import { wechatCode } from '@/components/wechatCode';
 import { getApp } from '@/app/app';
 import { defineScreen, rt, type ScreenContext } from '@/runtime';
@@ -41,10 +41,6 @@ const setup = (ctx: ScreenContext) => {
     data.useriptinviter = String(getApp().globalData.sharecode ?? '');
   }
 
-  function onUnload() {
-    stopSmsCountdown(data);
-  }
-
   /** "注册". */
   async function register() {
     if (data.username === '') return showToast('请输入用户名！');
@@ -65,7 +61,7 @@ const setup = (ctx: ScreenContext) => {
           sharecode: data.useriptinviter,
         }),
       );
-      return reply ? signIn(reply, '/pages/index/index') : false;
+      return reply ? signIn(ctx, reply, '/pages/index/index') : false;
     }, (signedIn) => signedIn);
   }
 
@@ -73,12 +69,11 @@ const setup = (ctx: ScreenContext) => {
     data,
     onLoad,
     onShow,
-    onUnload,
     register,
     /** "更换用户名". */
     changeUsername: getId,
     /** The SMS-code button. */
-    getCode: () => sendSmsCode(data, data.useripttel),
+    getCode: () => sendSmsCode(data, data.useripttel, ctx.timers),
     toggleAgreement() {
       data.isChecked = !data.isChecked;
     },
@@ -88,7 +83,7 @@ const setup = (ctx: ScreenContext) => {
     openPrivacyPolicy() {
       rt().browser.openUrl(privacyPolicyUrl());
     },
-    goLogin: () => rt().nav.redirectTo('/pages/login/login'),
+    goLogin: () => ctx.nav.redirectTo('/pages/login/login'),
   };
 };
 

@@ -1,5 +1,5 @@
 import { goodsDetail, MONTHLY_LIMIT_REACHED } from '@/components/goodsDetail';
-import { defineScreen, rt, type ScreenContext } from '@/runtime';
+import { defineScreen, type ScreenContext } from '@/runtime';
 import { api } from '@/utils/api';
 import { showToast } from '@/utils/helpers';
 
@@ -37,7 +37,7 @@ const setup = (ctx: ScreenContext) => {
   );
 
   // Pull-down is enabled for this screen but refreshes nothing.
-  return { ...detail, onPullDownRefresh: () => rt().nav.stopPullDownRefresh() };
+  return { ...detail, onPullDownRefresh: () => ctx.nav.stopPullDownRefresh() };
 };
 
 export default defineScreen(setup);

@@ -1,4 +1,4 @@
-import { defineScreen, rt, type ScreenContext } from '@/runtime';
+import { defineScreen, type ScreenContext } from '@/runtime';
 import { api } from '@/utils/api';
 import { PagedList } from '@/utils/pagedList';
 
@@ -34,7 +34,7 @@ const setup = (ctx: ScreenContext) => {
       searched = data.keywords;
       return goods.reload();
     },
-    goDetail: (row: RepurchaseRow) => rt().nav.navigateTo(`/pages/repurchase/details?id=${encodeURIComponent(String(row.id))}`),
+    goDetail: (row: RepurchaseRow) => ctx.nav.navigateTo(`/pages/repurchase/details?id=${encodeURIComponent(String(row.id))}`),
   };
 };
 

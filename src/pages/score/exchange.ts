@@ -93,7 +93,7 @@ export function valueExchange(ctx: ScreenContext, options: ExchangeOptions) {
 
   /** The system back leads to the mine tab rather than the asset screen below. */
   function onBackPress() {
-    void rt().nav.switchTab(MINE_TAB).catch(() => {});
+    void ctx.nav.switchTab(MINE_TAB).catch(() => {});
     return true;
   }
 

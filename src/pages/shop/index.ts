@@ -1,4 +1,4 @@
-import { defineScreen, rt, type ScreenContext } from '@/runtime';
+import { defineScreen, type ScreenContext } from '@/runtime';
 import { api } from '@/utils/api';
 import { PagedList } from '@/utils/pagedList';
 
@@ -33,7 +33,7 @@ const setup = (ctx: ScreenContext) => {
     onPullDownRefresh: () => goods.reload(),
     onReachBottom: () => goods.loadMore(),
     search: () => goods.reload(),
-    goDetail: (item: ShopGoods) => rt().nav.navigateTo(`/pages/shopDetail/index01?id=${item.id}&status=${item.status}`),
+    goDetail: (item: ShopGoods) => ctx.nav.navigateTo(`/pages/shopDetail/index01?id=${item.id}&status=${item.status}`),
   };
 };
 

@@ -1,5 +1,5 @@
 import { quiet } from '@/components/quiet';
-import { defineScreen, rt, type ScreenContext } from '@/runtime';
+import { defineScreen, type ScreenContext } from '@/runtime';
 import { api } from '@/utils/api';
 import { isRow, rows, text } from '@/utils/rows';
 
@@ -42,7 +42,7 @@ const setup = (ctx: ScreenContext) => {
 
     /** The commissions load once, on opening; a pull only ends its own animation. */
     onPullDownRefresh() {
-      rt().nav.stopPullDownRefresh();
+      ctx.nav.stopPullDownRefresh();
     },
 
     settlementText,

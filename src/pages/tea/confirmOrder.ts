@@ -48,7 +48,7 @@ const setup = (ctx: ScreenContext) => {
 
   /** Both go out on every show; each reply is handled as it arrives. */
   function onShow() {
-    return Promise.all([requireInviter(api.$_wxuserGetUserInfo()), getTeaDetailsList()]);
+    return Promise.all([requireInviter(ctx, api.$_wxuserGetUserInfo()), getTeaDetailsList()]);
   }
 
   /**
@@ -114,6 +114,7 @@ const setup = (ctx: ScreenContext) => {
       mixPayList: { moneyPayWay: { isUse: Number(data.num02) > 0, num: data.num02 } },
     };
     return createAndPay(() => api.$_createTeaOrder<PayReply>(request), {
+      scope: ctx,
       wechat: 'app',
       lock: data,
       paidRoute: teaPaidRoute,

@@ -74,7 +74,7 @@ const setup = (ctx: ScreenContext) => {
 
     /** The details load once; a pull only ends its own animation. */
     onPullDownRefresh() {
-      rt().nav.stopPullDownRefresh();
+      ctx.nav.stopPullDownRefresh();
     },
 
     swiperChange(index: number) {
@@ -83,7 +83,7 @@ const setup = (ctx: ScreenContext) => {
 
     /** "立即购买": the monthly allowance decides whether the sheet opens; it does not cap the cups. */
     open() {
-      if (!requireLogin()) return;
+      if (!requireLogin(ctx)) return;
       if (!data.teaInfo) return;
       if (!(amount(data.teaInfo.canByNum) > 0)) {
         showToast('您已超过本月购买量');
@@ -124,7 +124,7 @@ const setup = (ctx: ScreenContext) => {
 
     /** "联系客服" */
     async goServer() {
-      if (!requireLogin()) return;
+      if (!requireLogin(ctx)) return;
       try {
         await rt().wechat.openCustomerService({ corpId: settings.customerServiceCorpId, url: settings.customerServiceUrl });
       } catch {
@@ -134,7 +134,7 @@ const setup = (ctx: ScreenContext) => {
 
     /** "分享" */
     async goShare() {
-      if (!requireLogin()) return;
+      if (!requireLogin(ctx)) return;
       try {
         await rt().wechat.share({
           scene: 'session',

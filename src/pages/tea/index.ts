@@ -1,4 +1,4 @@
-import { defineScreen, rt, type ScreenContext } from '@/runtime';
+import { defineScreen, type ScreenContext } from '@/runtime';
 import { api } from '@/utils/api';
 import { PagedList } from '@/utils/pagedList';
 
@@ -45,7 +45,7 @@ const setup = (ctx: ScreenContext) => {
     onReachBottom: () => drinks.loadMore(),
     /** "搜索" */
     search: firstPage,
-    goDetails: (item: TeaListItem) => rt().nav.navigateTo(`/pages/tea/details?id=${item.id}`),
+    goDetails: (item: TeaListItem) => ctx.nav.navigateTo(`/pages/tea/details?id=${item.id}`),
   };
 };
 

@@ -1,6 +1,6 @@
 import { actionLock } from '@/components/lock';
 import { quiet } from '@/components/quiet';
-import { defineScreen, rt, type ScreenContext } from '@/runtime';
+import { defineScreen, type ScreenContext } from '@/runtime';
 import { api } from '@/utils/api';
 import { showToast } from '@/utils/helpers';
 import { PagedList } from '@/utils/pagedList';
@@ -77,14 +77,14 @@ const setup = (ctx: ScreenContext) => {
 
     /** The back action always lands on the mine tab, whatever opened this list. */
     onBackPress() {
-      void rt().nav.switchTab(MINE_TAB);
+      void ctx.nav.switchTab(MINE_TAB);
       return true;
     },
 
     orderState,
-    goWater: () => rt().nav.navigateTo('/pages/tea/water'),
+    goWater: () => ctx.nav.navigateTo('/pages/tea/water'),
     /** "去核销": to the machines; the order itself is chosen at the machine. */
-    goHexiao: () => rt().nav.navigateTo('/pages/teaDnf/index'),
+    goHexiao: () => ctx.nav.navigateTo('/pages/teaDnf/index'),
 
     /** "转赠" */
     openTransfer(order: TeaOrder) {

@@ -1,7 +1,7 @@
 import { quiet } from '@/components/quiet';
 import { defineScreen, rt, type ScreenContext } from '@/runtime';
 import { api } from '@/utils/api';
-import { after, showToast } from '@/utils/helpers';
+import { showToast } from '@/utils/helpers';
 import { isSuccess } from '@/utils/req';
 import { rows, text, withTexts } from '@/utils/rows';
 import { openMachineMap } from '@/page/dzpay/machine';
@@ -49,22 +49,23 @@ const setup = (ctx: ScreenContext) => {
       await rt().location.openSettings().catch(() => undefined);
       return;
     }
-    await rt().nav.navigateBack().catch(() => undefined);
+    await ctx.nav.navigateBack().catch(() => undefined);
   }
 
   const located = () => data.latitude !== null && data.longitude !== null;
 
   async function getList() {
     if (!located()) {
-      rt().nav.stopPullDownRefresh();
+      ctx.nav.stopPullDownRefresh();
       return;
     }
     const ticket = ++request;
     const reply = await quiet(api.$_getTeaDnf({ latitude: data.latitude, longitude: data.longitude, keywords: data.keywords }));
     // A later search owns the list now.
     if (ticket !== request) return;
-    after(300, () => rt().ui.hideLoading());
-    rt().nav.stopPullDownRefresh();
+    // On the app's timers: the indicator must go even when the screen has gone meanwhile.
+    rt().timers.setTimeout(() => rt().ui.hideLoading(), 300);
+    ctx.nav.stopPullDownRefresh();
     data.loaded = true;
     if (!reply) return;
     if (!Array.isArray(reply.data)) {

@@ -199,7 +199,7 @@ const setup = (ctx: ScreenContext) => {
     codeInput,
     lookup,
     submit,
-    goList: () => rt().nav.navigateTo('/pages/transferAssets/list'),
+    goList: () => ctx.nav.navigateTo('/pages/transferAssets/list'),
   };
 };
 

@@ -1,5 +1,5 @@
 import { defineScreen, rt, type Query, type ScreenContext } from '@/runtime';
-import { after, showToast } from '@/utils/helpers';
+import { showToast } from '@/utils/helpers';
 import { INVALID_DOWNLOAD_URL } from '@/utils/update';
 import { downloadAndInstall, isSecureDownloadUrl } from '@/utils/updateInstall';
 
@@ -52,7 +52,7 @@ const setup = (ctx: ScreenContext) => {
       return;
     }
     rt().ui.toast({ title: '安装成功，即将重启', icon: 'success', duration: 2000 });
-    after(RESTART_DELAY_MS, () => rt().system.restart());
+    ctx.timers.setTimeout(() => rt().system.restart(), RESTART_DELAY_MS);
   }
 
   return { data, onLoad, onBackPress, startUpdate };

@@ -2,7 +2,7 @@ import { backToMineTab } from '@/components/assetActionStrip';
 import { failureText } from '@/components/failureText';
 import { actionLock } from '@/components/lock';
 import { quiet } from '@/components/quiet';
-import { defineScreen, rt, type ScreenContext } from '@/runtime';
+import { defineScreen, type ScreenContext } from '@/runtime';
 import { api } from '@/utils/api';
 import { cardReg, showToast } from '@/utils/helpers';
 import { money } from '@/utils/money';
@@ -100,7 +100,7 @@ const setup = (ctx: ScreenContext) => {
     onLoad: () => Promise.all([loadUserInfo(), loadBankInfo()]),
     onBackPress: backToMineTab,
     submit,
-    goList: () => rt().nav.navigateTo('/pages/userWithdraw/list'),
+    goList: () => ctx.nav.navigateTo('/pages/userWithdraw/list'),
   };
 };
 

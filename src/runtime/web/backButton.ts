@@ -60,7 +60,7 @@ export function popped(stack: ScreenStack, marks: HistoryMarks, mark: Mark | nul
     marks.covered = true;
     const link = deepLinkOf(location.hash);
     history.replaceState({ chenghe: 'top', entry: marks.current } satisfies Mark, '', link ? location.hash : marks.address());
-    if (link) void stack.navigation().navigateTo(`/${link}`);
+    if (link) void stack.nav.navigateTo(`/${link}`);
     return;
   }
   if (mark.chenghe === 'base') {

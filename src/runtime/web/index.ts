@@ -69,7 +69,7 @@ export function createWebShell(): WebShell {
   }
 
   const runtime: Runtime = {
-    nav: stack.navigation(),
+    nav: stack.nav,
     window: { setTitle: (title) => stack.setTitle(title), statusBarHeight: () => statusBarHeight },
     http,
     storage: createStorage(browserStore()),

@@ -38,7 +38,7 @@ function harness(firstRequest?: Promise<unknown>) {
     views[route] = deferred<Component | undefined>();
     return { setup: setupOf(route), viewLater: views[route].promise };
   });
-  return { stack, nav: stack.navigation(), events, views, loads };
+  return { stack, nav: stack.nav, events, views, loads };
 }
 
 describe('the first screen of a launch', () => {

@@ -21,7 +21,7 @@ function harness() {
   });
   const loader: ScreenLoader = async (route) => ({ setup: setupOf(route), view: { name: route } });
   const stack = new ScreenStack(loader);
-  return { stack, nav: stack.navigation(), events, routes: () => stack.stack.map((instance) => instance.route) };
+  return { stack, nav: stack.nav, events, routes: () => stack.stack.map((instance) => instance.route) };
 }
 
 describe('the update screen, once open, stays until the restart', () => {

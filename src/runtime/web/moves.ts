@@ -42,6 +42,7 @@ export function unload(stack: ScreenStack, instance: ScreenInstance): void {
   if (stack.tabs.get(instance.route) === instance) stack.tabs.delete(instance.route);
   stack.registerScroller(instance, undefined);
   instance.screen.onUnload?.();
+  instance.scope.close();
 }
 
 /** Every screen, tabs kept alive included, unloads from the top down. */
@@ -122,7 +123,7 @@ export async function retryLoad(stack: ScreenStack, instance: ScreenInstance): P
     instance.loadFailed = false;
     return;
   }
-  const { screen, view } = stack.build(instance.route, loaded);
+  const { screen, view } = stack.build(instance.route, loaded, instance.scope);
   (instance as { screen: Screen }).screen = markRaw(guardScreen(instance.route, screen));
   (instance as { view: Component | undefined }).view = view && markRaw(view);
   instance.loadFailed = false;

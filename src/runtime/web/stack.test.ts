@@ -31,7 +31,7 @@ function harness(extra: Record<string, Partial<Record<string, unknown>>> = {}, d
     return names[route] ? { setup: setupOf(route), view: { name: route } } : {};
   };
   const stack = new ScreenStack(loader);
-  const nav = stack.navigation();
+  const nav = stack.nav;
   return { stack, nav, events, routes: () => nav.pages().map((page) => page.route) };
 }
 
@@ -239,7 +239,7 @@ describe('failures of screen code', () => {
       },
       view: {},
     }));
-    await stack.navigation().navigateTo(DETAIL);
+    await stack.nav.navigateTo(DETAIL);
     expect(stack.top?.route).toBe(DETAIL);
     expect(stack.top?.view).toBeUndefined();
     expect(error).toHaveBeenCalledWith(expect.stringContaining(DETAIL), expect.objectContaining({ message: 'setup broke' }));
@@ -301,7 +301,7 @@ describe('screens that wait or fail to load', () => {
       };
     });
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    const nav = stack.navigation();
+    const nav = stack.nav;
     await nav.switchTab(`/${HOME}`);
     await nav.navigateTo(`/${DETAIL}?id=3`);
     const detail = stack.top!;
@@ -333,7 +333,7 @@ describe('navigations whose code cannot be fetched (offline)', () => {
     const { ScreenStack: FreshStack } = await import('./stack');
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const stack = new FreshStack(async (route) => ({ setup: (ctx: ScreenContext) => ({ data: ctx.state({}) }), view: { name: route } }));
-    const nav = stack.navigation();
+    const nav = stack.nav;
     await stack.launch(`/${HOME}`);
 
     await expect(nav.navigateTo(`/${DETAIL}`)).resolves.toBeUndefined();

@@ -1,9 +1,11 @@
 import { markRaw, reactive, shallowReactive, type Component } from 'vue';
 import { findPage, splitUrl, type PageEntry } from '@/app/registry';
-import type { LiveScreen, Navigation, Query, Screen, ScreenSetup } from '@/runtime';
+import type { LiveScreen, Navigation, Query, Screen, ScreenScope, ScreenSetup } from '@/runtime';
+import { createScreenScope, type OwnedScope } from '@/runtime/scope';
 import { UPDATE_ROUTE } from '@/utils/update';
 import { guardScreen, reportFailure } from './guard';
 import { onDemand } from './later';
+import { timers } from './timers';
 
 /** Every navigation but the launch's: fetched once the first screen is idle, or on the first tap before that. */
 export const loadMoves = onDemand(() => import('./moves'));
@@ -45,6 +47,8 @@ export interface ScreenInstance extends LiveScreen {
   awaitingFirstReply: boolean;
   /** The screen has started and its view is still on its way (the first screen of a launch). */
   viewPending: boolean;
+  /** The screen's own timers and navigation, ended when it is unloaded. */
+  readonly scope: OwnedScope;
 }
 
 export type BackOutcome = 'stayed' | 'went-back' | 'exit';
@@ -134,7 +138,10 @@ export class ScreenStack {
     return shown;
   }
 
-  navigation(): Navigation {
+  /** The navigation of the app itself (the tab bar, the address, the update check). */
+  readonly nav: Navigation = this.navigation();
+
+  private navigation(): Navigation {
     return {
       navigateTo: (url, options) => this.move((moves) => moves.open(this, url, options?.animation ?? 'slide-in-right'), undefined),
       redirectTo: (url) => this.move((moves) => moves.replace(this, url), undefined),
@@ -273,13 +280,13 @@ export class ScreenStack {
     }
   }
 
-  build(route: string, loaded: LoadedScreen): { screen: Screen; view: Component | undefined; failed: boolean } {
+  build(route: string, loaded: LoadedScreen, scope: ScreenScope): { screen: Screen; view: Component | undefined; failed: boolean } {
     let screen: Screen = { data: {} };
     let view = loaded.view;
     let failed = false;
     if (loaded.setup) {
       try {
-        screen = loaded.setup({ route, state: <T extends object>(initial: T) => reactive(initial) as T });
+        screen = loaded.setup({ route, state: <T extends object>(initial: T) => reactive(initial) as T, timers: scope.timers, nav: scope.nav });
       } catch (error) {
         reportFailure(`${route} setup`, error);
         view = undefined;
@@ -303,7 +310,20 @@ export class ScreenStack {
   /** `early`: the screen starts as soon as its logic is in, and its frame shows once its view is. */
   async create(route: string, query: Query, entry: PageEntry, entrance: Entrance, early = false): Promise<ScreenInstance> {
     const loaded = await this.fetchScreen(route, early);
-    const { screen, view, failed } = this.build(route, loaded ?? {});
+    // The screen's own steps need the instance, which exists only once its setup has run.
+    const own: { instance?: ScreenInstance } = {};
+    const scope = createScreenScope({
+      timers,
+      nav: this.nav,
+      isTop: () => own.instance !== undefined && this.top === own.instance,
+      own: {
+        stopPullDownRefresh: () => {
+          if (own.instance) own.instance.refreshing = false;
+        },
+      },
+      dropped: ({ kind, argument = '' }) => console.warn(`[${route}] ${kind} ${argument} not carried out: the screen is closed or covered`),
+    });
+    const { screen, view, failed } = this.build(route, loaded ?? {}, scope);
     const viewLater = failed ? undefined : loaded?.viewLater;
     const instance = reactive({
       id: this.nextId++,
@@ -319,7 +339,9 @@ export class ScreenStack {
       loadFailed: !loaded,
       awaitingFirstReply: false,
       viewPending: !!viewLater && !view,
+      scope: markRaw(scope),
     }) as ScreenInstance;
+    own.instance = instance;
     if (instance.viewPending && viewLater) {
       this.started.add(instance);
       // Drawn in a task of its own, so that the requests the screen has just made leave first, and with

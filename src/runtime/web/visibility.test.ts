@@ -28,7 +28,7 @@ function harness() {
   const stack = new ScreenStack(loader);
   const page = new FakePage();
   bindPageVisibility(stack, page as unknown as Document);
-  return { stack, nav: stack.navigation(), events, page };
+  return { stack, nav: stack.nav, events, page };
 }
 
 describe('coming back to the app', () => {

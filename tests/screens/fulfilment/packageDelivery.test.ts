@@ -187,6 +187,26 @@ describe('套装列表: receipt, tracking number, verification code', () => {
     expect(s.data).toMatchObject({ showPopup: false, verifyCodeUrl: '', currentEntry: null });
   });
 
+  it('only the last tap\'s code shows, with its own entry, and no reply reopens a closed pop-up', async () => {
+    const { t, s } = await openList([entry(12, 1), entry(14, 1, { orderSn: 'CH14' })]);
+    const first = t.server.hold('order/getVerifyCode');
+    const second = t.server.hold('order/getVerifyCode');
+    const tapA = s.showVerifyCode(s.data.list[0]);
+    const tapB = s.showVerifyCode(s.data.list[1]);
+    await second.release(ok({ qrCodeUrl: 'code-of-14.png' }));
+    await first.release(ok({ qrCodeUrl: 'code-of-12.png' }));
+    await Promise.all([tapA, tapB]);
+    expect(s.data).toMatchObject({ showPopup: true, verifyCodeUrl: 'code-of-14.png', currentEntry: { id: 14 } });
+
+    s.closePopup();
+    const late = t.server.hold('order/getVerifyCode');
+    const tapC = s.showVerifyCode(s.data.list[0]);
+    s.closePopup();
+    await late.release(ok({ qrCodeUrl: 'code-of-12.png' }));
+    await tapC;
+    expect(s.data).toMatchObject({ showPopup: false, verifyCodeUrl: '', currentEntry: null });
+  });
+
   it('without the server the code is drawn on the phone: no outside service is asked', async () => {
     const { t, s } = await openList([entry(12, 1)]);
     t.server.failTransport('order/getVerifyCode');
@@ -250,6 +270,22 @@ describe('申请提货', () => {
     expect(t.top().route).toBe('pages/packageDelivery/pickGoods');
     await t.clock.advance(1);
     expect(t.top().route).toBe('pages/mine/index');
+  });
+
+  it('a back pressed while "提货成功" shows closes only the pick-up screen: its later back is its own', async () => {
+    const t = fulfilmentRuntime({}, { keep: [] });
+    t.server.reply('order/tihuo', ok([entry(11, 2)]));
+    t.server.reply('goods/getAddressDetails', ok({ info: address }));
+    t.server.reply('goods/getGiftGoodsDetails', ok({ list: [{ goodsName: '第11期' }], tifei: '16.00' }));
+    await openOverMine<PackageListScreen>(t, 'pages/packageDelivery/list', { id: '4' });
+    const s = await t.open<PickGoodsScreen>('pages/packageDelivery/pickGoods', { query: { ids: '11' } });
+    t.server.reply('order/newUserTihuo', ok(null, '提货成功'));
+    t.answerModal({ confirm: true });
+    await s.confirmPick();
+    await t.clock.advance(400);
+    await t.pressBack();
+    await t.clock.advance(2000);
+    expect(t.nav.routes()).toEqual(['pages/mine/index', 'pages/packageDelivery/list']);
   });
 
   it('a refusal toasts its message and frees the button; a lost request too', async () => {

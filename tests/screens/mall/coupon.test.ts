@@ -37,14 +37,13 @@ describe('my coupons', () => {
     expect(isUsable({ id: 1, status })).toBe(usable);
   });
 
-  it('leads package coupons to the home tab and mall coupons to the shop tab', async () => {
+  it.each([
+    { coupon: packageCoupon, tab: '/pages/index/index' },
+    { coupon: mallCoupon, tab: '/pages/shop/index' },
+  ])('leads a coupon of type $coupon.type to $tab', async ({ coupon, tab }) => {
     const { t, s } = await openCoupons();
-    await s.use(packageCoupon);
-    await s.use(mallCoupon);
-    expect(t.navigations).toEqual([
-      { kind: 'switchTab', url: '/pages/index/index' },
-      { kind: 'switchTab', url: '/pages/shop/index' },
-    ]);
+    await s.use(coupon);
+    expect(t.navigations).toEqual([{ kind: 'switchTab', url: tab }]);
   });
 
   it('exchanges after confirmation, then reloads page 1 of the tab and shows the message, refused or not', async () => {
