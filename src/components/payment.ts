@@ -19,9 +19,12 @@ export const ORDER_LIST_ROUTE = '/pages/order/index';
 export const PAYMENT_OK = 'requestPayment:ok';
 /**
  * Shown when a create-and-pay reply asks for no payment this client can start, whatever its message:
- * a "下单成功" there would read as paid while the order waits unpaid in the order list.
+ * a "下单成功" there would read as paid, and an invitation to pay another way would place the order
+ * twice. It names the list where the unpaid order waits, by that list's own title.
  */
-export const PAYMENT_NOT_STARTED = '暂不支持该支付方式，请在订单列表中查看订单';
+export const paymentNotStarted = (orderList: string) => `暂不支持该支付方式，请在${orderList}中查看订单`;
+export const ORDER_LIST_TITLE = '订单列表';
+export const PAYMENT_NOT_STARTED = paymentNotStarted(ORDER_LIST_TITLE);
 
 export const payMethods = [
   { code: 1, text: '微信支付', flag: 'wxpay', icon: 'wechat-pay' },
@@ -135,6 +138,8 @@ export interface PayPlan {
    * reply asks for no payment this client can start: the order exists, and the next tap would place another.
    */
   onUnmatched?: () => void;
+  /** The title of the list that holds this screen's orders; the mall's order list unless the screen says otherwise. */
+  orderList?: string;
 }
 
 export type CancelRule = 'prompt' | 'toast' | 'none';
@@ -249,7 +254,7 @@ export async function createAndPay(send: () => Promise<ApiResponse<PayReply>>, p
   if (outcome) return outcome;
   releaseLock(plan.lock);
   plan.onUnmatched?.();
-  showToast(PAYMENT_NOT_STARTED);
+  showToast(paymentNotStarted(plan.orderList ?? ORDER_LIST_TITLE));
   return 'unmatched';
 }
 

@@ -18,6 +18,8 @@ import { isRow, rows, text } from '@/utils/rows';
 import type { MachineCode } from './machineCode';
 
 export const TEA_ORDER_ROUTE = '/pages/tea/order';
+/** The title of the tea orders: a drink bought at a machine waits there, paid or not. */
+const TEA_ORDER_LIST = '茶饮订单';
 
 export interface MachinePricing extends PricingReply {
   /** The multi-drink machine's point, where the order is made. */
@@ -147,6 +149,7 @@ export function purchaseScreen(ctx: ScreenContext, kind: PurchaseKind) {
       onUnmatched: () => {
         data.isShow10 = false;
       },
+      orderList: TEA_ORDER_LIST,
     });
   }
 

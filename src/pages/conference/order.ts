@@ -1,6 +1,15 @@
 import { payStepActions } from '@/components/checkout';
 import { actionLock } from '@/components/lock';
-import { loadPayMethods, offeredPayMethods, PAYMENT_OK, payTypeWire, wechatPayRequest, type PayCode, type PayReply } from '@/components/payment';
+import {
+  loadPayMethods,
+  offeredPayMethods,
+  PAYMENT_OK,
+  paymentNotStarted,
+  payTypeWire,
+  wechatPayRequest,
+  type PayCode,
+  type PayReply,
+} from '@/components/payment';
 import { quiet } from '@/components/quiet';
 import { refusalText } from '@/components/refusal';
 import { defineScreen, rt, type PaymentRequest, type Query, type ScreenContext } from '@/runtime';
@@ -13,8 +22,15 @@ import type { Activity } from './detail';
 
 export const MINE_TAB = '/pages/mine/index';
 export const DISCLAIMER_REFUSAL = '请仔细阅读免责协议，勾选即视为同意协议内容。';
-/** Shown when a booking reply asks for no payment this client can start. */
-export const BOOKING_PAYMENT_NOT_STARTED = '暂不支持该支付方式，请选择其他支付方式';
+/** Shown when a booking reply asks for no payment this client can start: the booking waits among the member's activities. */
+export const BOOKING_PAYMENT_NOT_STARTED = paymentNotStarted('会议活动');
+/** A route whose number of places is not a whole number from 1 prices and books nothing. */
+export const PLACES_REFUSED = '购买数量有误';
+
+/** The route's number of places, when it is a whole number from 1; it is sent as received. */
+export function placesOf(value: string | undefined): string | undefined {
+  return value !== undefined && /^\d+$/.test(value) && Number.isSafeInteger(Number(value)) && Number(value) >= 1 ? value : undefined;
+}
 
 type BookingOutcome = 'network' | 'refused' | 'paid' | 'failed' | 'cancelled' | 'unmatched';
 
@@ -56,7 +72,9 @@ const setup = (ctx: ScreenContext) => {
     const name = text(info.name);
     if (name) rt().window.setTitle(name);
     data.info = info;
-    data.totalPrice = money(Number(data.num) * Number(info.viewPrice));
+    const places = placesOf(data.num);
+    if (places === undefined) return;
+    data.totalPrice = money(Number(places) * Number(info.viewPrice));
     data.shijiTotalPrice = money(Number(data.totalPrice) - Number(data.useMoney));
   }
 
@@ -95,6 +113,7 @@ const setup = (ctx: ScreenContext) => {
   function goPayment() {
     // Until the activity is in, the amount due reads 0.00 only because nothing is priced yet.
     if (!data.info) return;
+    if (placesOf(data.num) === undefined) return showToast(PLACES_REFUSED);
     if (!data.isCheckedRice) return showToast(DISCLAIMER_REFUSAL);
     if (Number(data.shijiTotalPrice) === 0 || inUse(data.useMoney)) data.isShow10 = true;
     else data.isShow30 = true;

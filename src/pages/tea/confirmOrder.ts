@@ -10,6 +10,8 @@ import { isSuccess } from '@/utils/req';
 import { rows } from '@/utils/rows';
 
 export const TEA_ORDER_ROUTE = '/pages/tea/order';
+/** The title of the tea orders, where an unpaid tea order waits. */
+export const TEA_ORDER_LIST = '茶饮订单';
 
 /** A tea order paid by Alipay shows its payment result; paid any other way it shows the tea orders. */
 export function teaPaidRoute(orderSn: string, paidBy: PaidBy): string {
@@ -124,6 +126,7 @@ const setup = (ctx: ScreenContext) => {
       onUnmatched: () => {
         data.isShow10 = false;
       },
+      orderList: TEA_ORDER_LIST,
     });
   }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BOOKING_PAYMENT_NOT_STARTED, DISCLAIMER_REFUSAL, type ConferenceOrderScreen } from '@/pages/conference/order';
+import { BOOKING_PAYMENT_NOT_STARTED, DISCLAIMER_REFUSAL, PLACES_REFUSED, type ConferenceOrderScreen } from '@/pages/conference/order';
 import { REFUSED_WITHOUT_MESSAGE } from '@/components/refusal';
 import type { TestRuntime } from '../../kit';
 import { activity, eventsRuntime, ok, refused } from './fixtures';
@@ -44,6 +44,37 @@ describe('booking: figures and the balance row', () => {
     expect(s.data).toMatchObject({ useMoney: '100.00', shijiTotalPrice: '299.00' });
     s.priceChange(false);
     expect(s.data).toMatchObject({ useMoney: '0.00', shijiTotalPrice: '399.00' });
+  });
+
+  it.each(['-2', 'abc', '0', '1.5', '', '2e1', ' 2'])('places %j from the route price nothing and book nothing', async (num) => {
+    const { t, s } = await booking({ num, usemoney: '0.00' });
+    expect(s.data).toMatchObject({ totalPrice: '0.00', shijiTotalPrice: '0.00' });
+    s.goPayment();
+    expect(t.toasts).toEqual([PLACES_REFUSED]);
+    expect(s.data).toMatchObject({ isShow10: false, isShow30: false });
+    expect(sent(t)).toEqual([]);
+  });
+
+  it('a route without places books nothing either', async () => {
+    const t = eventsRuntime({}, { keep: [ROUTE] });
+    t.server.reply('wxuser/getUserInfo', ok({ money: '500.00', pid: 1000 }));
+    t.server.reply('travel/details', ok(activity));
+    t.server.reply('index/payType', ok({ wxpay: 1, alipay: 1, yunpay: 1 }));
+    const s = await t.open<ConferenceOrderScreen>(ROUTE, { query: { id: '7' } });
+    s.switchRice(true);
+    s.goPayment();
+    expect(t.toasts).toEqual([PLACES_REFUSED]);
+    expect(s.data).toMatchObject({ totalPrice: '0.00', isShow10: false, isShow30: false });
+  });
+
+  it('a whole number of places from 1 is sent as received', async () => {
+    const { t, s } = await booking({ num: '3', usemoney: '0.00' });
+    expect(s.data.totalPrice).toBe('598.50');
+    s.goPayment();
+    s.checkClick(1);
+    t.server.replyOnce('travel/createOrder', refused('库存不足'));
+    await s.submitPay();
+    expect(sent(t)[0]).toMatchObject({ buyNum: '3', wxmoney: '598.50' });
   });
 
   it('with the disclaimer off "提交订单" opens neither the dialog nor the sheet', async () => {
@@ -128,15 +159,27 @@ describe('booking: platform path', () => {
     expect(sent(t)).toEqual([]);
   });
 
-  it('a reply that starts no payment closes the sheet it was booked from', async () => {
+  it('a reply that starts no payment closes the sheet it was booked from and points to the member\'s activities', async () => {
     const { t, s } = await booking({ usemoney: '0.00' });
     s.goPayment();
     s.checkClick(3);
     t.server.replyOnce('travel/createOrder', ok({ wxpay: '', alipay: 0, orderSn: 'HD7' }, '下单成功'));
     await s.submitPay();
     expect(sent(t)[0]).toMatchObject({ payType: 'chinpay' });
-    expect(t.toasts).toEqual([BOOKING_PAYMENT_NOT_STARTED]);
+    expect(t.toasts).toEqual(['暂不支持该支付方式，请在会议活动中查看订单']);
     expect(s.data).toMatchObject({ isShow30: false, isSubmitting: false });
+  });
+
+  it('a balance booking whose reply starts no payment closes the pay-password dialog', async () => {
+    const { t, s } = await booking();
+    s.priceChange(true);
+    s.goPayment();
+    s.setPassword('123456');
+    t.server.replyOnce('travel/createOrder', ok({ wxpay: '', alipay: 0, orderSn: 'HD8' }, '下单成功'));
+    await s.goPayment02();
+    expect(t.toasts).toEqual(['暂不支持该支付方式，请在会议活动中查看订单']);
+    expect(s.data).toMatchObject({ isShow10: false, isShow30: false });
+    expect(t.navigations).toEqual([]);
   });
 
   it('Alipay is started with the order text as received', async () => {

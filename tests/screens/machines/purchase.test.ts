@@ -189,6 +189,20 @@ describe('machine purchase: placing the order', () => {
   });
 });
 
+describe('machine purchase: a reply that starts no payment', () => {
+  it.each([single, multi])('$route closes the dialog, frees the lock and points to the tea orders', async (kind) => {
+    const { t, s } = await readyToPay(kind);
+    // Alipay is not looked at on these screens, so its flag starts nothing either.
+    t.server.reply(kind.create, ok({ wxpay: '', alipay: 1, orderSn: 'CM3' }, '下单成功'));
+    await s.goPayment02();
+    expect(t.toasts).toEqual(['暂不支持该支付方式，请在茶饮订单中查看订单']);
+    expect(s.data).toMatchObject({ isShow10: false, isSubmitting: false });
+    expect(t.ui.loading).toBeNull();
+    await t.clock.advance(1000);
+    expect(t.navigations).toEqual([]);
+  });
+});
+
 describe('machine purchase: the rest through WeChat Pay', () => {
   const info = { timeStamp: '1767225600', nonceStr: 'n1', package: 'prepay_id=wx1', signType: 'RSA', paySign: 'S1', appid: 'app' };
 

@@ -154,11 +154,11 @@ describe('tea checkout: the pay password and the order lock', () => {
     expect(t.toasts.filter((toast) => toast === '支付成功')).toHaveLength(1);
   });
 
-  it('a reply that starts no payment says so, frees the lock and closes the dialog', async () => {
+  it('a reply that starts no payment points to the tea orders, frees the lock and closes the dialog', async () => {
     const { t, s } = await ready();
     t.server.reply('tea/createTeaOrder', ok({ wxpay: '', alipay: 0, orderSn: 'CT2' }, '下单成功'));
     await s.goPayment02();
-    expect(t.toasts).toEqual(['暂不支持该支付方式，请在订单列表中查看订单']);
+    expect(t.toasts).toEqual(['暂不支持该支付方式，请在茶饮订单中查看订单']);
     expect(s.data).toMatchObject({ isSubmitting: false, isShow10: false });
   });
 
