@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
+import { finance } from '../../server/areas/assets/finance';
 import { findMember } from '../../server/state';
 import { describeBrowser, screenOf, useBrowserKit, waitForScreen } from './kit';
 
@@ -91,17 +92,22 @@ describeBrowser('assets in Chromium', () => {
     expect(pageErrors).toEqual([]);
   });
 
-  it('a top-up amount keeps its cents when the field is left twice, and that amount is claimed', async () => {
+  it('a top-up amount keeps its cents when the field is left twice, and that amount is claimed once', async () => {
     const { page, pageErrors } = await kit.openClient(`/#/${TOP_UP}`, { loginAs: 1001 });
     await waitForScreen(page, TOP_UP);
     const screen = screenOf(page, TOP_UP);
     await expect.poll(() => screen.innerText()).toContain('东岚澄禾生物科技有限公司');
+    const claims = () => finance.topUps.filter((topUp) => topUp.memberId === 1001).length;
+    const claimsBefore = claims();
 
     const amount = screen.getByPlaceholder('请输入您要充值的金额');
     await amount.fill('100');
-    await amount.blur();
+    // The tap leaves the field first, and the cents it writes are not claimed in the same tap.
+    await screen.getByRole('button', { name: '提交审核' }).click();
     await expect.poll(() => amount.inputValue()).toMatch(/^100\.(0[1-9]|[1-9]\d)$/);
     const withCents = await amount.inputValue();
+    await expect.poll(() => toast(page)).toBe(`充值金额已调整为${withCents}元，请确认后提交`);
+    expect(claims()).toBe(claimsBefore);
     await amount.focus();
     await amount.blur();
     expect(await amount.inputValue()).toBe(withCents);
@@ -113,6 +119,9 @@ describeBrowser('assets in Chromium', () => {
     await kit.screenshot(page, 'assets-top-up-qr');
     await screen.getByRole('button', { name: '提交审核' }).click();
     await expect.poll(() => toast(page)).toBe('提交审核成功');
+    await screen.getByRole('button', { name: '提交审核' }).click();
+    await expect.poll(() => toast(page)).toBe('请勿重复提交');
+    expect(claims()).toBe(claimsBefore + 1);
 
     await screen.getByRole('button', { name: '充值记录' }).click();
     await waitForScreen(page, TOP_UP_LIST);

@@ -17,6 +17,13 @@ export type RandomSource = () => number;
 export const topUpRandom: { source: RandomSource } = { source: Math.random };
 
 const LEAST_TOP_UP = 100;
+/**
+ * A tap on "提交审核" takes the focus from the amount field first, so its cents are written in the
+ * same tap: an amount written less than this long ago has not been seen yet and is not sent.
+ */
+export const SEEN_AFTER_MS = 1000;
+export const CLAIMED_ALREADY = '请勿重复提交';
+export const amountToConfirm = (amount: string) => `充值金额已调整为${amount}元，请确认后提交`;
 /** Drawn 0 cents would leave a whole amount, which the company could not match to this member. */
 const CENTS_FOR_ZERO = 12;
 
@@ -54,6 +61,9 @@ const setup = (ctx: ScreenContext) => {
   const lock = actionLock(data);
   /** The text the cents rule last wrote into the field; leaving it again must not add more. */
   let withCentsText: string | undefined;
+  let centsWrittenAt = Number.NEGATIVE_INFINITY;
+  /** The amount of the last accepted claim: the same payment is not claimed twice. */
+  let claimedMoney: string | undefined;
 
   async function loadUserInfo() {
     const reply = await quiet(api.$_wxuserGetUserInfo<{ money?: unknown }>());
@@ -72,6 +82,14 @@ const setup = (ctx: ScreenContext) => {
     if (next === undefined) return;
     data.money = next;
     withCentsText = next;
+    centsWrittenAt = rt().timers.now();
+  }
+
+  /** Typing in the amount field: a new amount may be claimed again. */
+  function amountInput(value: string) {
+    if (value === data.money) return;
+    data.money = value;
+    claimedMoney = undefined;
   }
 
   async function copy(value: unknown) {
@@ -88,11 +106,14 @@ const setup = (ctx: ScreenContext) => {
     if (lock.held) return;
     if (data.money === '') return showToast('请输入您要充值的金额');
     if (!(Number(data.money) >= LEAST_TOP_UP)) return showToast('充值金额不能少于100元');
+    if (rt().timers.now() - centsWrittenAt < SEEN_AFTER_MS) return showToast(amountToConfirm(data.money));
+    if (claimedMoney !== undefined && data.money === claimedMoney) return showToast(CLAIMED_ALREADY);
     const claim = { money: data.money, type: data.type };
     await lock.run(async () => {
       const reply = await quiet(api.$_financeRecnargeMoney(claim));
       if (!reply) return;
       if (!isSuccess(reply)) return showToast(failureText(reply, '提交失败，请重试'));
+      claimedMoney = claim.money;
       showToast('提交审核成功');
       await loadUserInfo();
     });
@@ -103,6 +124,7 @@ const setup = (ctx: ScreenContext) => {
     onLoad: () => Promise.all([loadUserInfo(), loadBankInfo()]),
     onBackPress: backToMineTab,
     amountBlur,
+    amountInput,
     chooseType(type: number) {
       data.type = type === QR_CODE ? QR_CODE : BANK_TRANSFER;
     },

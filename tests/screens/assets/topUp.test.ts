@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { topUpRandom, withCents, type BuffTopUpScreen } from '@/pages/buffTopUp/index';
+import { CLAIMED_ALREADY, SEEN_AFTER_MS, amountToConfirm, topUpRandom, withCents, type BuffTopUpScreen } from '@/pages/buffTopUp/index';
 import { topUpLines, type TopUpListScreen } from '@/pages/buffTopUp/list';
 import { assetRuntime, member, ok, refused, seededRandom } from './fixtures';
 
@@ -96,6 +96,7 @@ describe('top-up', () => {
     s.data.money = '100';
     s.amountBlur();
     s.chooseType(2);
+    await t.clock.advance(SEEN_AFTER_MS);
     const held = t.server.hold('finance/recnargeMoney');
     void s.submit();
     await t.settle();
@@ -106,6 +107,80 @@ describe('top-up', () => {
     expect(t.server.last('finance/recnargeMoney').body).toEqual({ money: '100.37', type: 2 });
     expect(t.toasts).toEqual(['提交审核成功']);
     expect(s.data).toMatchObject({ money: '100.37', type: 2, isSubmitting: false, userInfo: { money: '600.37' } });
+  });
+
+  it.each([
+    { waited: 0, sent: false },
+    { waited: SEEN_AFTER_MS - 1, sent: false },
+    { waited: SEEN_AFTER_MS, sent: true },
+  ])('cents written $waited ms before the tap: sent $sent', async ({ waited, sent }) => {
+    const { t, s } = await openTopUp();
+    topUpRandom.source = () => 0.37;
+    s.amountInput('100');
+    // The tap on "提交审核" takes the focus from the field first.
+    s.amountBlur();
+    await t.clock.advance(waited);
+    t.server.reply('finance/recnargeMoney', ok(null, '提交审核成功'));
+    await s.submit();
+    expect(s.data.money).toBe('100.37');
+    expect(t.server.requestsTo('finance/recnargeMoney').map((request) => request.body)).toEqual(sent ? [{ money: '100.37', type: 1 }] : []);
+    expect(t.toasts).toEqual([sent ? '提交审核成功' : amountToConfirm('100.37')]);
+  });
+
+  it('the amount shown after a refused tap is what the next tap claims', async () => {
+    const { t, s } = await openTopUp();
+    topUpRandom.source = () => 0.5;
+    s.amountInput('200');
+    s.amountBlur();
+    await s.submit();
+    expect(t.toasts).toEqual(['充值金额已调整为200.50元，请确认后提交']);
+    await t.clock.advance(SEEN_AFTER_MS);
+    t.server.reply('finance/recnargeMoney', ok(null, '提交审核成功'));
+    await s.submit();
+    expect(t.server.last('finance/recnargeMoney').body).toEqual({ money: '200.50', type: 1 });
+  });
+
+  it('an amount that was typed and never left the field goes as typed', async () => {
+    const { t, s } = await openTopUp();
+    s.amountInput('300');
+    t.server.reply('finance/recnargeMoney', ok(null, '提交审核成功'));
+    await s.submit();
+    expect(t.server.last('finance/recnargeMoney').body).toEqual({ money: '300', type: 1 });
+  });
+
+  it('an accepted claim is not claimed again until the amount changes', async () => {
+    const { t, s } = await openTopUp();
+    topUpRandom.source = () => 0.37;
+    s.amountInput('100');
+    s.amountBlur();
+    await t.clock.advance(SEEN_AFTER_MS);
+    t.server.reply('finance/recnargeMoney', ok(null, '提交审核成功'));
+    await s.submit();
+    await s.submit();
+    s.chooseType(2);
+    await s.submit();
+    expect(t.toasts).toEqual(['提交审核成功', CLAIMED_ALREADY, CLAIMED_ALREADY]);
+    expect(t.server.requestsTo('finance/recnargeMoney')).toHaveLength(1);
+    expect(s.data.money).toBe('100.37');
+
+    s.amountInput('100.3');
+    s.amountInput('100.37');
+    await s.submit();
+    expect(t.server.requestsTo('finance/recnargeMoney').map((request) => request.body)).toEqual([
+      { money: '100.37', type: 1 },
+      { money: '100.37', type: 2 },
+    ]);
+  });
+
+  it('a refused claim holds nothing: the same amount may be claimed again', async () => {
+    const { t, s } = await openTopUp();
+    s.amountInput('300');
+    t.server.replyOnce('finance/recnargeMoney', refused('审核中，请勿重复提交'));
+    await s.submit();
+    t.server.replyOnce('finance/recnargeMoney', ok(null, '提交审核成功'));
+    await s.submit();
+    expect(t.server.requestsTo('finance/recnargeMoney')).toHaveLength(2);
+    expect(t.toasts).toEqual(['审核中，请勿重复提交', '提交审核成功']);
   });
 
   it('a refused claim keeps the amount and the way; a transport failure frees the button', async () => {
