@@ -353,6 +353,7 @@ const rows: TapRow[] = [
     arrange: (t) => {
       t.server.reply('wxuser/getUserInfo', ok({ id: 1001, pid: 1000, money: '500.00' }));
       t.server.reply('tuan/getGoodsDetailsList', ok({ list: [{ id: 31, name: '富硒茶礼盒', price: '29.00', num: 1 }], totalPrice: 29 }));
+      t.server.reply('goods/getAddressDetails', ok({ info: null, money: '0.00' }));
     },
     fill: (s) => {
       call('goPayment')(s);

@@ -1,4 +1,5 @@
 import { BIND_INVITER_ROUTE, parseHandoff, type CheckoutOrder, type DeliveryAddress } from '@/components/checkout';
+import { latestLoad } from '@/components/latestLoad';
 import { actionLock } from '@/components/lock';
 import { PAY_RESULT_ROUTE } from '@/components/payment';
 import { quiet } from '@/components/quiet';
@@ -40,12 +41,17 @@ const setup = (ctx: ScreenContext) => {
     totalPrice: 0 as number | string,
     shijiTotalPrice: '0.00',
     money: '' as string,
+    /**
+     * True once both the address and the pricing of the latest show are in and the amount due is theirs:
+     * until then the goods, address or amount on screen are not what an order would carry.
+     */
+    priced: false,
     paypassword: '',
     isShow10: false,
     isSubmitting: false,
   });
   const orderLock = actionLock(data);
-  let displays = 0;
+  const displays = latestLoad();
 
   function onLoad(query: Query) {
     data.orderInfo = parseHandoff(query.data);
@@ -60,9 +66,9 @@ const setup = (ctx: ScreenContext) => {
   }
 
   /** True once the address reply of this display is in (with an address or without). */
-  async function loadAddress(): Promise<boolean> {
+  async function loadAddress(current: () => boolean): Promise<boolean> {
     const found = (await quiet(api.$_goodsGetAddressDetails({ id: data.addressid })))?.data;
-    if (!isRow(found)) return false;
+    if (!current() || !isRow(found)) return false;
     if (isRow(found.info)) {
       const info = found.info as unknown as DeliveryAddress;
       data.addressid = info.id;
@@ -76,26 +82,29 @@ const setup = (ctx: ScreenContext) => {
   }
 
   /** True once the pricing reply of this display is in. */
-  async function loadPricing(): Promise<boolean> {
+  async function loadPricing(current: () => boolean): Promise<boolean> {
     if (!data.orderInfo) return false;
     const found = (await quiet(api.$_tuangoodslist({ ...data.orderInfo })))?.data;
-    if (!isRow(found)) return false;
+    if (!current() || !isRow(found)) return false;
     data.userList = rows<GroupPricedLine>(found.list);
     data.totalPrice = typeof found.totalPrice === 'number' ? found.totalPrice : text(found.totalPrice);
     return true;
   }
 
   /** The amount due counts the freight of the address shown, whichever reply came first. */
-  async function priceWhenBothIn(display: number) {
-    const [address, pricing] = await Promise.all([loadAddress(), loadPricing()]);
-    if (display !== displays || !address || !pricing) return;
+  async function priceWhenBothIn() {
+    // An address chosen in the list is in `addressid` already, while the old one still shows.
+    data.priced = false;
+    const current = displays.begin();
+    const [address, pricing] = await Promise.all([loadAddress(current), loadPricing(current)]);
+    if (!current() || !address || !pricing) return;
     const freight = data.addressInfo ? Number(data.freight) : 0;
     data.shijiTotalPrice = money(Number(data.totalPrice) + (Number.isFinite(freight) ? freight : 0));
+    data.priced = true;
   }
 
   function onShow() {
-    const display = ++displays;
-    return Promise.all([loadUser(), priceWhenBothIn(display)]).then(() => undefined);
+    return Promise.all([loadUser(), priceWhenBothIn()]).then(() => undefined);
   }
 
   const orderRequest = () => ({
@@ -118,6 +127,7 @@ const setup = (ctx: ScreenContext) => {
 
   /** "确认支付": one order however fast the taps; a refusal leaves the dialog open. */
   function goPayment02() {
+    if (!data.priced) return;
     if (data.paypassword === '') return showToast('请输入支付密码');
     return orderLock.run<SubmitOutcome>(
       async () => {
@@ -145,7 +155,7 @@ const setup = (ctx: ScreenContext) => {
     goAddress: () => ctx.nav.navigateTo('/pages/address/index'),
     /** "提交订单" */
     goPayment() {
-      data.isShow10 = true;
+      if (data.priced) data.isShow10 = true;
     },
     goPayment02,
     closePassword() {

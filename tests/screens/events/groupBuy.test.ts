@@ -121,6 +121,89 @@ describe('group-buy checkout', () => {
   });
 });
 
+describe('group-buy checkout: the order carries what is shown', () => {
+  const sentOrders = (t: ReturnType<typeof groupCheckoutRuntime>) => t.server.requestsTo('tuan/createOrder').map((request) => request.body as Record<string, unknown>);
+
+  it('before the pricing of this show is in, "提交订单" opens nothing and "确认支付" sends nothing', async () => {
+    const t = groupCheckoutRuntime();
+    const pricing = t.server.hold('tuan/getGoodsDetailsList');
+    const opening = openCheckout(t);
+    await t.settle();
+    const s = t.top<GroupCheckoutScreen>().screen;
+    expect(s.data).toMatchObject({ userList: [], shijiTotalPrice: '0.00', priced: false });
+    s.goPayment();
+    expect(s.data.isShow10).toBe(false);
+    s.data.isShow10 = true;
+    s.setPassword('123456');
+    await s.goPayment02();
+    expect(sentOrders(t)).toEqual([]);
+    expect(t.toasts).toEqual([]);
+
+    await pricing.release();
+    await opening;
+    t.server.reply('tuan/createOrder', ok({ orderSn: 'CH10' }, '支付成功'));
+    await s.goPayment02();
+    expect(sentOrders(t)).toMatchObject([{ goodsList: [line], payAddress: 1 }]);
+  });
+
+  it('an address chosen in the list is not ordered to until it and its amount due show', async () => {
+    const t = groupCheckoutRuntime();
+    const office = { id: 3, name: '李澄禾', tel: '13800000003', region: '湖北省武汉市洪山区', address: '光谷大道1号' };
+    t.defineScreen('pages/address/index', () => ({
+      data: {},
+      choose() {
+        const pages = rt().nav.pages();
+        (pages[pages.length - 2].screen.data as { addressid: unknown }).addressid = 3;
+        return rt().nav.navigateBack();
+      },
+    }));
+    const s = await openCheckout(t);
+    s.goPayment();
+    s.setPassword('123456');
+    expect(s.data).toMatchObject({ addressid: 1, shijiTotalPrice: '39.00', priced: true });
+
+    await s.goAddress();
+    const address = t.server.hold('goods/getAddressDetails');
+    await (t.top().screen as unknown as { choose(): Promise<void> }).choose();
+    await t.settle();
+    expect(s.data).toMatchObject({ addressid: 3, addressInfo: homeAddress, shijiTotalPrice: '39.00', priced: false });
+    await s.goPayment02();
+    expect(sentOrders(t)).toEqual([]);
+
+    await address.release(ok({ info: office, money: '15.00' }));
+    expect(s.data).toMatchObject({ addressInfo: office, shijiTotalPrice: '44.00', priced: true });
+    t.server.reply('tuan/createOrder', ok({ orderSn: 'CH11' }, '支付成功'));
+    await s.goPayment02();
+    expect(sentOrders(t)).toMatchObject([{ payAddress: 3 }]);
+  });
+
+  it('the replies of an earlier show arriving late change nothing', async () => {
+    const t = groupCheckoutRuntime();
+    const s = await openCheckout(t);
+    const staleAddress = t.server.hold('goods/getAddressDetails');
+    const stalePricing = t.server.hold('tuan/getGoodsDetailsList');
+    void s.onShow();
+    await t.settle();
+    t.server.reply('goods/getAddressDetails', ok({ info: homeAddress, money: '10.00' }));
+    t.server.reply('tuan/getGoodsDetailsList', ok({ list: [line], totalPrice: 29 }));
+    await s.onShow();
+    expect(s.data).toMatchObject({ shijiTotalPrice: '39.00', priced: true });
+    await staleAddress.release(ok({ info: null, money: '0.00' }));
+    await stalePricing.release(ok({ list: [], totalPrice: 0 }));
+    expect(s.data).toMatchObject({ addressInfo: homeAddress, addressid: 1, userList: [line], shijiTotalPrice: '39.00', priced: true });
+  });
+
+  it('a pricing that does not arrive leaves nothing to order', async () => {
+    const t = eventsRuntime({}, { keep: [CHECKOUT] });
+    t.server.reply('wxuser/getUserInfo', ok({ money: '500.00', pid: 1000 }));
+    t.server.reply('goods/getAddressDetails', ok({ info: homeAddress, money: '10.00' }));
+    t.server.failTransport('tuan/getGoodsDetailsList');
+    const s = await openCheckout(t);
+    s.goPayment();
+    expect(s.data).toMatchObject({ isShow10: false, priced: false });
+  });
+});
+
 describe('group-buy list', () => {
   it('a search shows the first page of the new search only and pages within it', async () => {
     const t = eventsRuntime({}, { keep: ['pages/pintuan/list'] });
