@@ -73,7 +73,8 @@ const setup = (ctx: ScreenContext) => {
   const lock = actionLock(data);
   /** Bumped by every lookup and by every change that makes an answer on its way stale. */
   let lookupTicket = 0;
-  let pendingLookup: Promise<void> | undefined;
+  /** The lookup still on its way, answering with the toast it showed. */
+  let pendingLookup: Promise<string | undefined> | undefined;
 
   function forgetRecipient() {
     lookupTicket += 1;
@@ -87,39 +88,41 @@ const setup = (ctx: ScreenContext) => {
     if (isSuccess(reply) && isRow(reply?.data)) data.userInfo = reply.data;
   }
 
-  async function runLookup(typed: string, usertype: number, ticket: number) {
+  function refuseLookup(toast: string): string {
+    showToast(toast);
+    return toast;
+  }
+
+  async function runLookup(typed: string, usertype: number, ticket: number): Promise<string | undefined> {
     const reply = await quiet(api.$_financeGetOtherUserinfo<Recipient>({ usertype, code: typed }));
     // The text or the lookup kind changed meanwhile: this answer is about someone else.
-    if (ticket !== lookupTicket) return;
+    if (ticket !== lookupTicket) return undefined;
     // Any code will do, but a body without one is not the server's answer.
     const answered = isRow(reply) && !Number.isNaN(codeOf(reply));
     const found = answered && isRow(reply.data) ? (reply.data as Recipient) : undefined;
-    if (!found) return;
-    if (!flag(found.isHave)) {
-      showToast('未查询到相关用户');
-      return;
-    }
+    if (!found) return undefined;
+    if (!flag(found.isHave)) return refuseLookup('未查询到相关用户');
     data.found = true;
-    if (!flag(found.istrue)) {
-      showToast('无转让权限');
-      return;
-    }
+    if (!flag(found.istrue)) return refuseLookup('无转让权限');
     data.permitted = true;
     data.recipient = found;
+    return undefined;
   }
 
-  /** Leaving the ID or mobile field. */
-  function lookup() {
+  /** Leaving the ID or mobile field, or choosing another lookup kind for the text in it. */
+  async function lookup(): Promise<void> {
     forgetRecipient();
     const typed = data.code;
     data.lookupText = typed;
     if (typed === '') {
       pendingLookup = undefined;
-      return Promise.resolve();
+      return;
     }
-    const running = runLookup(typed, lookupKinds[data.lookupIndex].usertype, lookupTicket);
+    const running: Promise<string | undefined> = runLookup(typed, lookupKinds[data.lookupIndex].usertype, lookupTicket).finally(() => {
+      if (pendingLookup === running) pendingLookup = undefined;
+    });
     pendingLookup = running;
-    return running;
+    await running;
   }
 
   /** Typing in the ID or mobile field: a recipient shown for other text is no longer the one meant. */
@@ -147,19 +150,19 @@ const setup = (ctx: ScreenContext) => {
     const chosen = await pick(lookupKinds.map((kind) => kind.label), data.lookupIndex);
     if (chosen === undefined || !lookupKinds[chosen] || chosen === data.lookupIndex) return;
     data.lookupIndex = chosen;
-    // An ID and a mobile number name different members: the shown one is dropped until looked up again.
-    forgetRecipient();
-    pendingLookup = undefined;
+    // An ID and a mobile number name different members: the text on screen is looked up again by the new kind.
+    await lookup();
   }
 
   /** "确认转账". */
   async function submit() {
     if (lock.held) return;
     await lock.run(async () => {
-      // Tapping the button leaves the field first: its lookup is awaited rather than refused.
-      if (pendingLookup) await pendingLookup;
+      // Tapping the button leaves the field first: its lookup is awaited rather than refused, and
+      // what that lookup has just said is not said twice.
+      const lookupSaid = pendingLookup ? await pendingLookup : undefined;
       const problem = transferProblem(data);
-      if (problem) return showToast(problem);
+      if (problem) return problem === lookupSaid ? undefined : showToast(problem);
       const recipient = data.recipient;
       const kind = transferKinds[data.kindIndex];
       if (!recipient || !kind) return showToast('未查询到相关用户');

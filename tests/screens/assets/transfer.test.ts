@@ -89,13 +89,49 @@ describe('recipient lookup', () => {
     expect(s.data.recipient).toBeNull();
     await s.lookup();
     expect(s.data.recipient).not.toBeNull();
+    const again = t.server.hold('finance/getOtherUserinfo');
     t.answerPicker(1);
-    await s.chooseLookup();
+    const choosing = s.chooseLookup();
+    await t.settle();
     expect(s.data.recipient).toBeNull();
+    await again.release(ok({ isHave: false, istrue: false }));
+    await choosing;
     Object.assign(s.data, { num: '10', paypassword: '123456' });
     await s.submit();
-    expect(t.toasts).toEqual(['未查询到相关用户']);
+    expect(t.toasts).toEqual(['未查询到相关用户', '未查询到相关用户']);
     expect(t.ui.modals).toEqual([]);
+  });
+
+  it('a new lookup kind looks the text on screen up again, so a member who exists can be sent to', async () => {
+    const { t, s } = await openTransfer();
+    t.server.replyOnce('finance/getOtherUserinfo', ok({ isHave: false, istrue: false }));
+    await lookUp(s, '13800000002');
+    expect(t.toasts).toEqual(['未查询到相关用户']);
+    t.server.replyOnce('finance/getOtherUserinfo', ok(friend));
+    t.answerPicker(1);
+    await s.chooseLookup();
+    expect(t.server.requestsTo('finance/getOtherUserinfo').map((request) => request.body)).toEqual([
+      { usertype: 2, code: '13800000002' },
+      { usertype: 1, code: '13800000002' },
+    ]);
+    expect(s.data).toMatchObject({ lookupText: '13800000002', found: true, permitted: true, recipient: { id: 'CH100002' } });
+    Object.assign(s.data, { num: '10', paypassword: '123456' });
+    t.answerModal({ confirm: true });
+    t.server.replyOnce('finance/zhuanzhang', ok(null, '转账成功'));
+    await s.submit();
+    expect(t.server.last('finance/zhuanzhang').body).toMatchObject({ usertype: 1, code: '13800000002' });
+  });
+
+  it('choosing the kind already chosen, or with the field empty, asks nothing', async () => {
+    const { t, s } = await openTransfer();
+    t.answerPicker(1);
+    await s.chooseLookup();
+    t.server.reply('finance/getOtherUserinfo', ok(friend));
+    await lookUp(s, '13800000002');
+    t.answerPicker(1);
+    await s.chooseLookup();
+    expect(t.server.requestsTo('finance/getOtherUserinfo')).toHaveLength(1);
+    expect(s.data.recipient).not.toBeNull();
   });
 
   it('ignores a late lookup reply for an older text', async () => {
@@ -206,6 +242,25 @@ describe('transfer', () => {
     await lookup.release(ok(friend));
     await submitting;
     expect(t.server.last('finance/zhuanzhang').body).toMatchObject({ usertype: 2, code: 'CH100002', num: '1' });
+  });
+
+  it.each([
+    { answer: { isHave: false, istrue: false }, toast: '未查询到相关用户' },
+    { answer: { isHave: true, istrue: false }, toast: '无转让权限' },
+  ])('a tap whose own lookup says "$toast" says it once', async ({ answer, toast }) => {
+    const { t, s } = await openTransfer();
+    Object.assign(s.data, { num: '1', paypassword: '123456' });
+    const lookup = t.server.hold('finance/getOtherUserinfo');
+    s.codeInput('CH100002');
+    void s.lookup();
+    const submitting = s.submit();
+    await lookup.release(ok(answer));
+    await submitting;
+    expect(t.toasts).toEqual([toast]);
+    expect(t.ui.modals).toEqual([]);
+    // A later tap is told again.
+    await s.submit();
+    expect(t.toasts).toEqual([toast, toast]);
   });
 
   it('a recipient who may not receive is refused again on submit', async () => {
