@@ -74,11 +74,10 @@ export function exchangeProblem(fields: ExchangeFields, info: AssetBalances | nu
   return undefined;
 }
 
-/** Whether the configuration opens the exchange: any type but 0; a missing one keeps it shut. */
+/** Whether the configuration opens the exchange: only a type of 0 (by value, so "0" too) shuts it. */
 function configTypeOf(value: unknown): number {
-  if (value === undefined || value === null || value === '') return 0;
-  const type = Number(value);
-  return Number.isNaN(type) ? 1 : type;
+  if (value === undefined || value === null || (typeof value === 'string' && value.trim() === '')) return 1;
+  return Number(value) === 0 ? 0 : 1;
 }
 
 function tabOf(query: Query): number {

@@ -151,6 +151,24 @@ describe('my assets: activity exchange', () => {
     expect(t.server.last('index/huoyueConfig').query).toEqual({});
   });
 
+  it.each([
+    { config: { time: '每日' }, open: true },
+    { config: { type: '', time: '每日' }, open: true },
+    { config: { type: null, time: '每日' }, open: true },
+    { config: { type: '2', time: '每日' }, open: true },
+    { config: { type: 'open', time: '每日' }, open: true },
+    { config: { type: 0, time: '每日' }, open: false },
+    { config: { type: '0', time: '每日' }, open: false },
+  ])('a configuration $config opens the exchange: $open', async ({ config, open }) => {
+    const { t, s } = await openExchange(ok(config));
+    expect(s.data.configType === 0).toBe(!open);
+    Object.assign(s.data, { num: '1', password: '123456' });
+    t.server.reply('wxuser/duihuanhuoyue', refused('支付密码错误'));
+    await s.submitExchange();
+    expect(t.toasts).toEqual([open ? '支付密码错误' : '当前不可兑换']);
+    expect(t.server.requestsTo('wxuser/duihuanhuoyue')).toHaveLength(open ? 1 : 0);
+  });
+
   it('keeps "提交" until the configuration arrives', async () => {
     const { t, s } = await openAssets('3');
     const config = t.server.hold('index/huoyueConfig');
