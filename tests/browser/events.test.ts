@@ -70,9 +70,8 @@ describeBrowser('conferences and group buying in Chromium', () => {
     await verify.getByText('活动价格：199.50').waitFor();
     await settledShot(kit, page, 'events-verify');
     await verify.getByRole('button', { name: '确认核销' }).click();
-    await page.locator('.van-dialog').getByText('确认核销此活动名额吗？核销后不可撤销！').waitFor();
-    await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click();
     await toast(page, '核销成功').waitFor();
+    expect(await page.locator('.van-dialog:visible').count()).toBe(0);
     await waitForScreen(page, TICKETS);
     expect(ticketOf(1001, 1)).toMatchObject({ totalNum: 3, hexiaoNum: 2 });
     expect(pageErrors).toEqual([]);

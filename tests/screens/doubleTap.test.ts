@@ -311,7 +311,6 @@ const rows: TapRow[] = [
     arrange: (t) => t.server.reply('travel/getordertraveldetails', ok({ type: 1, travelname: '富硒茶文化研学之旅' })),
     tap: call('hexiao'),
     path: 'travel/orderhexiao',
-    confirm: true,
     kept: 'success',
   },
 

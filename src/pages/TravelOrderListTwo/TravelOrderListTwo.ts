@@ -19,9 +19,8 @@ export const HOME_TAB = '/pages/index/index';
 export const TICKETS_ROUTE = '/pages/conference/list';
 /** Shown when the server refuses a code without saying why. */
 export const CODE_REFUSED = '该核销码无法核销';
-export const CONFIRM_VERIFY = { title: '确认核销', content: '确认核销此活动名额吗？核销后不可撤销！' };
 
-type VerifyOutcome = 'declined' | 'network' | 'refused' | 'done';
+type VerifyOutcome = 'network' | 'refused' | 'done';
 
 const setup = (ctx: ScreenContext) => {
   const data = ctx.state({
@@ -46,13 +45,11 @@ const setup = (ctx: ScreenContext) => {
     await ctx.nav.switchTab(HOME_TAB);
   }
 
-  /** "确认核销": asked first, then one place is verified; taps meanwhile do nothing. */
+  /** "确认核销": one place is verified at once; taps meanwhile do nothing. */
   function hexiao() {
     if (!data.info) return;
     return verifyLock.run<VerifyOutcome>(
       async () => {
-        const answer = await rt().ui.modal(CONFIRM_VERIFY);
-        if (!answer.confirm) return 'declined';
         rt().ui.showLoading({ title: '核销中...', mask: true });
         const reply = await quiet(api.$_travelOrderhexiao({ uuid: data.uuid }));
         rt().ui.hideLoading();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CONFIRM_VERIFY, type TravelVerifyScreen } from '@/pages/TravelOrderListTwo/TravelOrderListTwo';
+import type { TravelVerifyScreen } from '@/pages/TravelOrderListTwo/TravelOrderListTwo';
 import { eventsRuntime, ok, refused } from './fixtures';
 
 const ROUTE = 'pages/TravelOrderListTwo/TravelOrderListTwo';
@@ -46,14 +46,14 @@ describe('activity verification', () => {
     expect(t.toasts).toEqual(['核销码无效']);
   });
 
-  it('"确认核销" asks first, shows "核销中..." until the reply, and sends one verification for two taps', async () => {
+  it('"确认核销" verifies at once, shows "核销中..." until the reply, and sends one verification for two taps', async () => {
     const { t, s } = await verifyScreen();
-    t.answerModal({ confirm: true });
     const held = t.server.hold('travel/orderhexiao');
     const first = s.hexiao();
     await t.settle();
     await s.hexiao();
-    expect(t.ui.modals).toMatchObject([{ options: CONFIRM_VERIFY }]);
+    expect(t.ui.modals).toEqual([]);
+    expect(t.server.requestsTo('travel/orderhexiao')).toHaveLength(1);
     expect(t.ui.loading).toEqual({ title: '核销中...', mask: true });
     await held.release(ok(null, '核销成功'));
     await first;
@@ -61,30 +61,25 @@ describe('activity verification', () => {
     expect(t.ui.loading).toBeNull();
     expect(t.toasts).toEqual(['核销成功']);
     await s.hexiao();
-    expect(t.ui.modals).toHaveLength(1);
+    expect(t.server.requestsTo('travel/orderhexiao')).toHaveLength(1);
     await t.clock.advance(1000);
     expect(t.navigations).toEqual([{ kind: 'redirectTo', url: '/pages/conference/list' }]);
   });
 
-  it('cancelling sends nothing; a refusal shows its message and the screen stays for another try', async () => {
+  it('a refusal shows its message and the screen stays for another try', async () => {
     const { t, s } = await verifyScreen();
-    t.answerModal({ confirm: false });
-    await s.hexiao();
-    expect(t.server.requestsTo('travel/orderhexiao')).toHaveLength(0);
-
-    t.answerModal({ confirm: true });
     t.server.replyOnce('travel/orderhexiao', refused('该活动名额已全部核销'));
     await s.hexiao();
     expect(t.toasts).toEqual(['该活动名额已全部核销']);
     expect(t.ui.loading).toBeNull();
     expect(s.data.isSubmitting).toBe(false);
 
-    t.answerModal({ confirm: true });
     t.server.failTransportOnce('travel/orderhexiao');
     await s.hexiao();
     expect(s.data.isSubmitting).toBe(false);
     expect(t.ui.loading).toBeNull();
     expect(t.server.requestsTo('travel/orderhexiao')).toHaveLength(2);
+    expect(t.ui.modals).toEqual([]);
     expect(t.navigations).toEqual([]);
   });
 });
