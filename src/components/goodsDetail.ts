@@ -53,6 +53,8 @@ export interface GoodsDetailOptions {
   /** The kind handed to the checkout: a number on the package screens, else the query's `status` text. */
   goodsType(query: Query): number | string;
   hasSpecs: boolean;
+  /** False where a spec with `isactive` 0 is chosen like any other (the repurchase zone); the shop's spec screens refuse it. */
+  membersOnlySpecs?: boolean;
   /** Whether the hand-off's goods line carries `activeId`. */
   sendsActiveId: boolean;
   quantity: QuantityRule;
@@ -203,7 +205,7 @@ export function goodsDetail<E extends object>(ctx: ScreenContext, options: Goods
     selectGuige(index: number) {
       const spec = specs()[index];
       if (!spec) return;
-      if (membersOnly(spec)) {
+      if (options.membersOnlySpecs !== false && membersOnly(spec)) {
         showToast('温馨提示：会员专亨，请先购买会员套餐');
         return;
       }

@@ -20,6 +20,7 @@ const setup = (ctx: ScreenContext) => {
       checkout: '/pages/confirmOrder/index',
       goodsType: () => REPURCHASE_KIND,
       hasSpecs: true,
+      membersOnlySpecs: false,
       sendsActiveId: true,
       quantity: 'allowance',
       mayOpen() {

@@ -44,6 +44,22 @@ describe('repurchase details', () => {
     ]);
   });
 
+  it.each([0, '0'])('a spec with isactive %j is chosen like any other and handed to the checkout', async (isactive) => {
+    const t = eventsRuntime({}, { keep: [ROUTE] });
+    const offered = product(2);
+    offered.guigejson[1] = { ...offered.guigejson[1], isactive } as (typeof offered.guigejson)[number];
+    t.server.reply('fugou/details', ok(offered));
+    const s = await t.open<RepurchaseDetailScreen>(ROUTE, { query: { id: '501' } });
+    s.open();
+    s.selectGuige(1);
+    expect(t.toasts).toEqual([]);
+    expect(s.data).toMatchObject({ guigeIndex: 1, activeId: 5012, defaultImage: '/s2.png' });
+    await s.submit();
+    expect(t.navigations).toEqual([
+      { kind: 'navigateTo', url: `/pages/confirmOrder/index?data=${JSON.stringify({ goodsType: 7, goodsList: [{ id: '501', num: 1, activeId: 5012 }] })}` },
+    ]);
+  });
+
   it.each([0, -1, '0'])('with %s left "立即购买" says "您已超过本月购买量" and opens no sheet', async (left) => {
     const { t, s } = await details(left);
     s.open();
