@@ -51,6 +51,14 @@ export function verifyTarget(query: Query): VerifyTarget {
   return { orderId: query.orderId || query.id || '', verifyCode: query.verifyCode || query.code || '' };
 }
 
+/**
+ * Whether the details have arrived. Until they do (or when they never do) the screen shows no state:
+ * an empty record would read as a completed order, and the blocks as labels without values.
+ */
+export function hasDetails(details: Row): boolean {
+  return Object.keys(details).length > 0;
+}
+
 /** A status as a number, or undefined when the details carry none. */
 export function statusOf(details: Row): number | undefined {
   const value = details.status;

@@ -46,3 +46,31 @@ describe.each(screens)('$route', ({ route, query, path, details, labels }) => {
     for (const label of labels) expect(html).toContain(label);
   });
 });
+
+describe.each(screens.slice(0, 2))('$route as an ordinary member', ({ route, query, path, details }) => {
+  const stateMarks = ['verify-header', 'verify-state', '核销员扫码查看', '套餐核销'];
+
+  it('shows no state while the details are on their way, nor after they are refused', async () => {
+    const t = fulfilmentRuntime();
+    const held = t.server.hold(path);
+    await t.open('pages/mine/index');
+    const opening = t.open(route, { query });
+    await t.settle();
+    const screen = t.top().screen;
+    const waiting = await drawn(route, screen);
+    await held.release(refused('您不是核销员'));
+    await opening;
+    const refusedHtml = await drawn(route, screen);
+    for (const html of [waiting, refusedHtml]) for (const mark of stateMarks) expect(html).not.toContain(mark);
+    expect(t.toasts).toEqual(['您不是核销员']);
+  });
+
+  it('shows the state of the order once its details are in', async () => {
+    const t = fulfilmentRuntime();
+    t.server.reply(path, ok(details));
+    const screen = await openOverMine(t, route, query);
+    await t.settle();
+    const html = await drawn(route, screen);
+    for (const shown of ['verify-header', 'look-1', '待发货', '待核销', '订单待核销，请点击确认核销']) expect(html).toContain(shown);
+  });
+});
