@@ -102,6 +102,27 @@ describe('sandbox checkout', () => {
     expect(member()).toMatchObject({ money: 500, baodan: 300, gongxian: 50 });
   });
 
+  it.each([
+    { case: 'no units at all', gongxian: [0, '19.50'] as [number, string] },
+    { case: 'fewer units than the yuan they would pay', gongxian: [10, '19.50'] as [number, string] },
+    { case: 'fewer units than the pricing named', gongxian: [20, '10.00'] as [number, string] },
+    { case: 'units that are not whole', gongxian: [38.5, '19.25'] as [number, string] },
+  ])('refuses a contribution deduction with $case, taking nothing', ({ gongxian }) => {
+    expect(order({ gongxian }, { payType: 'wxpay' })).toMatchObject({ code: 0, msg: '贡献值抵扣有误' });
+    expect(member()).toMatchObject({ money: 500, baodan: 300, gongxian: 50 });
+    expect(mall.orders.filter((o) => o.memberId === 1001 && o.gongxianMoney > 0)).toEqual([]);
+  });
+
+  it('takes the units the pricing named from what the member holds', () => {
+    expect(order({ gongxian: [39, '19.50'] }, { payType: 'wxpay' }).code).toBe(1);
+    expect(member().gongxian).toBe(11);
+    // The offer now follows the 11 units left, and an order of the old offer is refused.
+    const priced = call('goods/getGoodsDetailsList', pkg).data as { score: { gongxian: unknown } };
+    expect(priced.score.gongxian).toMatchObject({ gongxian: 11, gongxianmoney: '5.50', total: 11 });
+    expect(order({ gongxian: [39, '19.50'] }, { payType: 'wxpay' })).toMatchObject({ code: 0, msg: '贡献值不足' });
+    expect(member().gongxian).toBe(11);
+  });
+
   it('an order left to pay by WeChat Pay is unpaid until the sandbox payment notifies, in either form', () => {
     const cases = [
       { form: 'app', deductions: { gongxian: [39, '19.50'] as [number, string] }, left: 389.5, units: 39 },

@@ -221,6 +221,12 @@ function checkDeductions(member: Member, goodsType: number, pricing: Pricing, ta
     [taken.score > usable.score + CENT, '超出本单可用消费积分'],
     [taken.gongxianNum > member.gongxian, '贡献值不足'],
     [taken.gongxianNum > usable.gongxian.gongxian || taken.gongxianMoney > usable.gongxian.gongxianmoney + CENT, '超出本单可用贡献值'],
+    // The yuan are paid by units: exactly the units the pricing offered, each worth its share.
+    [
+      taken.gongxianMoney > 0 &&
+        (taken.gongxianNum !== usable.gongxian.gongxian || taken.gongxianMoney > taken.gongxianNum * CONTRIBUTION_YUAN + CENT),
+      '贡献值抵扣有误',
+    ],
   ];
   return checks.find(([failed]) => failed)?.[1];
 }
