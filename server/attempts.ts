@@ -1,8 +1,13 @@
 import { onReset } from './state';
 
+/** How many wrong passwords in a row a key may have, and how long it then waits. */
+export interface AttemptPolicy {
+  limit: number;
+  lockMs: number;
+}
+
 /** After this many wrong passwords in a row a login name or an address waits. */
-const MAX_FAILURES = 5;
-const LOCK_MS = 15 * 60 * 1000;
+export const LOGIN_POLICY: AttemptPolicy = { limit: 5, lockMs: 15 * 60 * 1000 };
 
 interface Record {
   failures: number;
@@ -21,12 +26,12 @@ export const passwordAttempts = {
   locked(keys: readonly string[], now = Date.now()): boolean {
     return keys.some((key) => (records.get(key)?.lockedUntil ?? 0) > now);
   },
-  failed(keys: readonly string[], now = Date.now()): void {
+  failed(keys: readonly string[], policy: AttemptPolicy = LOGIN_POLICY, now = Date.now()): void {
     for (const key of keys) {
       const record = records.get(key) ?? { failures: 0, lockedUntil: 0 };
-      if (record.lockedUntil <= now && record.failures >= MAX_FAILURES) record.failures = 0;
+      if (record.lockedUntil <= now && record.failures >= policy.limit) record.failures = 0;
       record.failures += 1;
-      if (record.failures >= MAX_FAILURES) record.lockedUntil = now + LOCK_MS;
+      if (record.failures >= policy.limit) record.lockedUntil = now + policy.lockMs;
       records.set(key, record);
     }
   },

@@ -10,13 +10,15 @@
  * and the only code accepted is SANDBOX_SMS_CODE, "123456".
  *
  * Passwords set through this sandbox are kept as salted scrypt hashes, never as typed; the seeded
- * demo passwords are the only clear ones. Other areas check a pay password with payPasswordMatches.
+ * demo passwords are the only clear ones. Other areas check a pay password with payPasswordRefusal,
+ * which also counts the wrong guesses of each member.
  */
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
 import type { RequestContext } from '../context';
-import { passwordAttempts, TOO_MANY_ATTEMPTS } from '../attempts';
+import { passwordAttempts, TOO_MANY_ATTEMPTS, type AttemptPolicy } from '../attempts';
 import { fail, ok, type Envelope } from '../envelope';
 import { servePictureDataUrl } from '../pictures';
+import { settings } from '../settings';
 import { findMember, issueToken, nextId, now, onReset, SANDBOX_OPENID, SANDBOX_SMS_CODE, state, type Member } from '../state';
 import { couponsOf } from './mall/data';
 import type { Routes } from './types';
@@ -47,6 +49,32 @@ export function payPasswordMatches(member: Member, given: string): boolean {
   return passwordMatches(member.paypassword, given);
 }
 
+export const PAY_PASSWORD_WRONG = '支付密码错误';
+
+const payAttemptKeys = (member: Member) => [`pay:${member.id}`];
+
+function payPolicy(): AttemptPolicy {
+  return { limit: settings.payPasswordAttempts, lockMs: settings.payPasswordLockMinutes * 60 * 1000 };
+}
+
+/**
+ * Why the pay password does not let the member move value, or undefined when it does. Wrong
+ * guesses count per member across every operation; once they reach the limit the member waits,
+ * whatever is typed. An empty password is no guess.
+ */
+export function payPasswordRefusal(member: Member, given: string): string | undefined {
+  if (member.paypassword === '') return '请先设置支付密码';
+  if (given === '') return PAY_PASSWORD_WRONG;
+  const keys = payAttemptKeys(member);
+  if (passwordAttempts.locked(keys)) return `支付密码错误次数过多，请${settings.payPasswordLockMinutes}分钟后再试`;
+  if (!passwordMatches(member.paypassword, given)) {
+    passwordAttempts.failed(keys, payPolicy());
+    return PAY_PASSWORD_WRONG;
+  }
+  passwordAttempts.succeeded(keys);
+  return undefined;
+}
+
 const PAY_PASSWORD_KIND = 0;
 const USER_PASSWORD_KIND = 1;
 
@@ -69,8 +97,11 @@ function newPassword(ctx: RequestContext): { kind: number; value: string } | Env
 }
 
 function setPassword(member: Member, kind: number, value: string): void {
-  if (kind === PAY_PASSWORD_KIND) member.paypassword = hashPassword(value);
-  else member.password = hashPassword(value);
+  if (kind === PAY_PASSWORD_KIND) {
+    member.paypassword = hashPassword(value);
+    // A new pay password is a fresh start: the guesses at the old one no longer count.
+    passwordAttempts.succeeded(payAttemptKeys(member));
+  } else member.password = hashPassword(value);
 }
 
 // ---------------------------------------------------------------- WeChat identity and SMS
@@ -342,6 +373,13 @@ export const accountRoutes: Routes = {
     if ('code' in chosen) return chosen;
     const current = chosen.kind === PAY_PASSWORD_KIND ? member.paypassword : member.password;
     if (current === '') return fail(chosen.kind === PAY_PASSWORD_KIND ? '尚未设置支付密码，请通过忘记密码设置' : '尚未设置用户密码，请通过忘记密码设置');
+    if (chosen.kind === PAY_PASSWORD_KIND) {
+      // The old pay password is guessed here as much as at a payment: the same count holds.
+      const refusal = payPasswordRefusal(member, ctx.text('oldpassword'));
+      if (refusal) return fail(refusal === PAY_PASSWORD_WRONG ? '原密码错误' : refusal);
+      setPassword(member, chosen.kind, chosen.value);
+      return ok(null, '修改成功');
+    }
     const attempts = [`member:${member.id}`];
     if (passwordAttempts.locked(attempts)) return fail(TOO_MANY_ATTEMPTS);
     if (!passwordMatches(current, ctx.text('oldpassword'))) {

@@ -8,7 +8,7 @@ import { randomBytes } from 'node:crypto';
 import type { RequestContext } from '../context';
 import { fail, ok, type Envelope } from '../envelope';
 import { now, type Member } from '../state';
-import { payPasswordMatches } from './account';
+import { payPasswordRefusal } from './account';
 import { expireCoupons } from './mall/coupons';
 import {
   addressOf,
@@ -328,8 +328,8 @@ function placeOrder(ctx: RequestContext): Envelope {
 
   const password = ctx.text('payPassword');
   if (password !== '') {
-    if (member.paypassword === '') return fail('请先设置支付密码');
-    if (!payPasswordMatches(member, password)) return fail('支付密码错误');
+    const refusal = payPasswordRefusal(member, password);
+    if (refusal) return fail(refusal);
   } else if (paidInFull || taken.money > 0) {
     // The cash balance moves only with the member's pay password.
     return fail('请输入支付密码');

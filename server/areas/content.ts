@@ -13,7 +13,7 @@ import { ok, fail } from '../envelope';
 import { paginate, type RequestContext } from '../context';
 import { servePicture } from '../pictures';
 import { findMember, onReset, state, type Member } from '../state';
-import { payPasswordMatches } from './account';
+import { payPasswordRefusal } from './account';
 import { mall, type PackageGoods } from './mall/data';
 import { yuan } from './mall/wire';
 import type { Routes } from './types';
@@ -344,8 +344,8 @@ function shopWater(ctx: RequestContext) {
 function cancelAccount(ctx: RequestContext) {
   const member = ctx.member();
   const paypassword = ctx.text('paypassword');
-  if (!member.paypassword) return fail('请先设置支付密码');
-  if (!payPasswordMatches(member, paypassword)) return fail('支付密码错误');
+  const refusal = payPasswordRefusal(member, paypassword);
+  if (refusal) return fail(refusal);
   state.members = state.members.filter((other) => other.id !== member.id);
   for (const [token, id] of state.tokens) if (id === member.id) state.tokens.delete(token);
   return ok(null, '注销成功');

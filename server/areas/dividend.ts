@@ -6,7 +6,7 @@
 import type { RequestContext } from '../context';
 import { fail, ok, type Envelope } from '../envelope';
 import { now, onReset, type Member } from '../state';
-import { payPasswordMatches } from './account';
+import { payPasswordRefusal } from './account';
 import { addCents, amountOf } from './assets/amounts';
 import { addLedgerEntry, LEDGER_TYPE } from './assets/ledger';
 import { picture } from './mall/data';
@@ -123,7 +123,8 @@ function exchange(ctx: RequestContext): Envelope {
   const amount = amountOf(ctx.params.num);
   if (amount === undefined || amount <= 0) return fail('请输入正确的兑换数量');
   if (ctx.text('password') === '') return fail('请输入支付密码');
-  if (!payPasswordMatches(member, ctx.text('password'))) return fail('支付密码错误');
+  const refusal = payPasswordRefusal(member, ctx.text('password'));
+  if (refusal) return fail(refusal);
   if (amount > member.gongxian) return fail('贡献值不足');
   member.gongxian = addCents(member.gongxian, -amount);
   const fenhong = Math.floor(amount * activity.ratio * 100) / 100;

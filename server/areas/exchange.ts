@@ -7,7 +7,7 @@
 import type { RequestContext } from '../context';
 import { fail, ok, type Envelope } from '../envelope';
 import type { Member } from '../state';
-import { payPasswordMatches } from './account';
+import { payPasswordRefusal } from './account';
 import { addCents, amountOf } from './assets/amounts';
 import { addLedgerEntry, LEDGER_TYPE } from './assets/ledger';
 import { addMembershipEntry, CARD_LEDGER, OPTION_LEDGER } from './membership';
@@ -57,8 +57,8 @@ function targetOf<T>(ctx: RequestContext, targets: T[]): T | undefined {
 /** The pay password, checked after the request is known to be well formed. */
 function passwordRefusal(member: Member, ctx: RequestContext): Envelope | undefined {
   if (ctx.text('paypassword') === '') return fail('请输入支付密码');
-  if (!payPasswordMatches(member, ctx.text('paypassword'))) return fail('支付密码错误');
-  return undefined;
+  const refusal = payPasswordRefusal(member, ctx.text('paypassword'));
+  return refusal ? fail(refusal) : undefined;
 }
 
 /** `num` is the earnings value spent; the target receives it divided by its rate. */

@@ -11,7 +11,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { RequestContext } from '../context';
 import { fail, ok, type Envelope } from '../envelope';
 import { findMember, onReset, type Member } from '../state';
-import { payPasswordMatches } from './account';
+import { payPasswordRefusal } from './account';
 import { onSandboxPayment } from './checkout';
 import { round2 } from './mall/data';
 import { yuan } from './mall/wire';
@@ -261,8 +261,8 @@ function purchase(ctx: RequestContext, machine: Machine | undefined): Envelope {
   if (balance > round2(total * machine.balanceShare) + CENT) return fail('余额抵扣金额有误');
   const password = ctx.text('payPassword');
   if (password === '') return fail('请输入支付密码');
-  if (member.paypassword === '') return fail('请先设置支付密码');
-  if (!payPasswordMatches(member, password)) return fail('支付密码错误');
+  const passwordRefusal = payPasswordRefusal(member, password);
+  if (passwordRefusal) return fail(passwordRefusal);
   if (member.money + CENT < balance) return fail('您的余额不足,请充值后购买');
 
   const outside = round2(total - balance);

@@ -5,7 +5,7 @@
  */
 import { fail, ok } from '../envelope';
 import { now, onReset, state, type Member } from '../state';
-import { payPasswordMatches } from './account';
+import { payPasswordRefusal } from './account';
 import type { Routes } from './types';
 
 export const CARD_LEDGER = 1;
@@ -83,7 +83,8 @@ export const membershipRoutes: Routes = {
     const count = countOf(ctx.params.kapai);
     if (count === undefined) return fail('请输入正确的使用数量');
     if (ctx.text('password') === '') return fail('请输入支付密码');
-    if (!payPasswordMatches(member, ctx.text('password'))) return fail('支付密码错误');
+    const refusal = payPasswordRefusal(member, ctx.text('password'));
+    if (refusal) return fail(refusal);
     if (count > member.kaipai) return fail('分红卡牌数量不足');
     member.kaipai -= count;
     member.usekapai += count;

@@ -3,7 +3,7 @@
  * transfers between members.
  */
 import { fail, ok } from '../../envelope';
-import { payPasswordMatches } from '../account';
+import { payPasswordRefusal } from '../account';
 import type { Routes } from '../types';
 import { addCents, amountOf } from './amounts';
 import { financeRoutes } from './finance';
@@ -36,7 +36,8 @@ const ledgerRoutes: Routes = {
     if (!exchangeOpen()) return fail('当前不可兑换');
     const amount = amountOf(ctx.params.num);
     if (amount === undefined || amount <= 0) return fail('请输入正确的兑换数量');
-    if (!payPasswordMatches(member, ctx.text('password'))) return fail('支付密码错误');
+    const refusal = payPasswordRefusal(member, ctx.text('password'));
+    if (refusal) return fail(refusal);
     if (amount > Number(member.huoyue)) return fail('兑换数量不能大于活跃度数量');
     member.huoyue = addCents(Number(member.huoyue), -amount);
     member.score = addCents(Number(member.score), amount);

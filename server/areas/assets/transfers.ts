@@ -6,7 +6,7 @@
 import type { RequestContext } from '../../context';
 import { fail, ok } from '../../envelope';
 import { now, onReset, state, type Member } from '../../state';
-import { payPasswordMatches } from '../account';
+import { payPasswordRefusal } from '../account';
 import type { Routes } from '../types';
 import { addCents, amountOf, yuanText } from './amounts';
 import { addLedgerEntry, LEDGER_TYPE } from './ledger';
@@ -84,7 +84,8 @@ function transfer(ctx: RequestContext, moneytype: 2 | 3) {
   if (!mayReceive(sender, recipient)) return fail('无转让权限');
   const amount = amountOf(ctx.params.num);
   if (amount === undefined || amount < 1) return fail('转让数量必须大于1');
-  if (!payPasswordMatches(sender, ctx.text('paypassword'))) return fail('支付密码错误');
+  const refusal = payPasswordRefusal(sender, ctx.text('paypassword'));
+  if (refusal) return fail(refusal);
   const kind = KINDS[moneytype];
   const held = Number(sender[kind.field]);
   if (!(held >= amount)) return fail(kind.short);

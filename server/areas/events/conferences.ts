@@ -15,7 +15,7 @@ import { paginate } from '../../context';
 import { fail, ok, type Envelope } from '../../envelope';
 import { qrPicture } from '../../pictures';
 import { findMember, now, onReset, state, type Member } from '../../state';
-import { payPasswordMatches } from '../account';
+import { payPasswordRefusal } from '../account';
 import { onSandboxPayment } from '../checkout';
 import { picture, round2, sandboxWxPayParams } from '../mall/data';
 import { yuan } from '../mall/wire';
@@ -224,8 +224,8 @@ function createBooking(ctx: RequestContext): Envelope {
   if (useMoney > CENT || paidInFull) {
     const password = ctx.text('paypassword');
     if (password === '') return fail('请输入支付密码');
-    if (member.paypassword === '') return fail('请先设置支付密码');
-    if (!payPasswordMatches(member, password)) return fail('支付密码错误');
+    const refusal = payPasswordRefusal(member, password);
+    if (refusal) return fail(refusal);
   }
   const payType = ctx.text('payType');
   if (!paidInFull && payType === 'chinpay') return fail('云闪付暂未开通，请选择其他支付方式');

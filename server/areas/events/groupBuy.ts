@@ -13,7 +13,7 @@ import type { RequestContext } from '../../context';
 import { paginate } from '../../context';
 import { fail, ok, type Envelope } from '../../envelope';
 import { now, onReset } from '../../state';
-import { payPasswordMatches } from '../account';
+import { payPasswordRefusal } from '../account';
 import {
   addressOf,
   findGoods,
@@ -142,8 +142,8 @@ function placeGroupOrder(ctx: RequestContext): Envelope {
   if (!address) return fail('请选择收货地址');
   const password = ctx.text('payPassword');
   if (password === '') return fail('请输入支付密码');
-  if (member.paypassword === '') return fail('请先设置支付密码');
-  if (!payPasswordMatches(member, password)) return fail('支付密码错误');
+  const refusal = payPasswordRefusal(member, password);
+  if (refusal) return fail(refusal);
   if (lines.some((line) => line.spec.inventory < line.num)) return fail('库存不足');
   const freight = freightOf(address);
   const total = round2(goodsTotal(lines) + freight);

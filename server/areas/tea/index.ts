@@ -6,7 +6,7 @@
 import { paginate, type RequestContext } from '../../context';
 import { fail, ok, type Envelope } from '../../envelope';
 import { findMember, type Member } from '../../state';
-import { payPasswordMatches } from '../account';
+import { payPasswordRefusal } from '../account';
 import { round2 } from '../mall/data';
 import { yuan } from '../mall/wire';
 import type { Routes } from '../types';
@@ -119,8 +119,8 @@ function createTeaOrder(ctx: RequestContext): Envelope {
   if (taken > 0) {
     const password = ctx.text('payPassword');
     if (password === '') return fail('请输入支付密码');
-    if (member.paypassword === '') return fail('请先设置支付密码');
-    if (!payPasswordMatches(member, password)) return fail('支付密码错误');
+    const refusal = payPasswordRefusal(member, password);
+    if (refusal) return fail(refusal);
     if (member.money + CENT < taken) return fail('您的余额不足哦~');
   }
   member.money = round2(member.money - pricing.total);
