@@ -109,4 +109,36 @@ describe('sandbox tea machines', () => {
     expect(call('sandbox/payNotify', { provider: 'wxpay', orderInfo: info }).code).toBe(0);
     expect(member().money).toBe(486);
   });
+
+  /** Orders cups of one drink at the multi machine, the balance paying its half; answers the payment to notify. */
+  function orderAtMulti(lines: Array<{ goodsId: number; num: number }>, unit: number) {
+    const cups = lines.reduce((sum, line) => sum + line.num, 0);
+    const reply = call('tea/createOrderList', {
+      goodsList: lines,
+      payPassword: '123456',
+      mixPayList: { moneyPayWay: { isUse: true, num: ((cups * unit) / 2).toFixed(2) } },
+      pointno: 'B01',
+    });
+    return { reply, info: (reply.data as { info?: Record<string, string> } | null)?.info };
+  }
+
+  it.each([
+    { limit: 'the stock of 3', teaId: 3, unit: 12, cups: 3, orders: 3, msg: '您已超出库存，款项已原路退回' },
+    { limit: 'the allowance of 30 a month', teaId: 5, unit: 16, cups: 20, orders: 2, msg: '您已超过本月购买量，款项已原路退回' },
+  ])('checks $limit again when each payment arrives: what can no longer be made is refused and costs nothing', ({ teaId, unit, cups, orders, msg }) => {
+    const placed = Array.from({ length: orders }, () => orderAtMulti([{ goodsId: teaId, num: cups }], unit));
+    for (const { reply } of placed) expect(reply).toMatchObject({ code: 1, data: { wxpay: 1 } });
+    const answers = placed.map(({ info }) => call('sandbox/payNotify', { provider: 'wxpay', orderInfo: info }));
+    expect(answers.map(({ code, msg }) => [code, msg])).toEqual([[1, '支付成功'], ...Array.from({ length: orders - 1 }, () => [0, msg])]);
+    expect(member().money).toBe(500 - (cups * unit) / 2);
+    expect(made('B01').filter((order) => order.teaId === teaId)).toHaveLength(cups);
+    // A refused payment is settled: told again, it finds nothing to pay.
+    expect(call('sandbox/payNotify', { provider: 'wxpay', orderInfo: placed[1].info }).msg).toBe('未找到待支付的订单');
+  });
+
+  it('counts the lines of one drink together against its monthly allowance', () => {
+    const { reply } = orderAtMulti([{ goodsId: 5, num: 30 }, { goodsId: 5, num: 30 }], 16);
+    expect(reply).toMatchObject({ code: 0, msg: '您已超过本月购买量' });
+    expect(orderAtMulti([{ goodsId: 5, num: 15 }, { goodsId: 5, num: 15 }], 16).reply.code).toBe(1);
+  });
 });

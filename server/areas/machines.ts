@@ -152,8 +152,15 @@ function cupsOf(machine: Machine, pairs: Record<string, unknown>): Array<{ item:
   return cups.length ? cups : '该机器不提供此饮品';
 }
 
+/** Why the cups cannot be sold now; the lines of one drink count together. */
 function refusalOf(member: Member, cups: Array<{ item: TeaItem; num: number }>): string {
+  const perDrink = new Map<TeaItem, number>();
   for (const { item, num } of cups) {
+    const refusal = cannotSell(member.id, item, num);
+    if (refusal) return refusal;
+    perDrink.set(item, (perDrink.get(item) ?? 0) + num);
+  }
+  for (const [item, num] of perDrink) {
     const refusal = cannotSell(member.id, item, num);
     if (refusal) return refusal;
   }
@@ -283,6 +290,13 @@ onSandboxPayment((paymentId) => {
   if (!waiting) return undefined;
   const member = findMember(waiting.memberId);
   if (!member) return fail('会员不存在');
+  // Stock and allowance may have gone to other orders since this one was placed: what can no
+  // longer be made is not made, its balance part is never taken and the payment goes back.
+  const refusal = refusalOf(member, waiting.cups);
+  if (refusal) {
+    pending.delete(paymentId);
+    return fail(`${refusal}，款项已原路退回`);
+  }
   if (member.money + CENT < waiting.balance) return fail('您的余额不足,请充值后购买');
   pending.delete(paymentId);
   member.money = round2(member.money - waiting.balance);

@@ -10,6 +10,8 @@
  *   `status` 1 not made / 2 made, `type` 0 bought in the tea zone / 1 bought at a machine,
  *   `pointNo` the machine that made it ("" while not made), `giver` the member who gave the cups
  *   (0 for a purchase). Sell with `cannotSell` → payment → `addTeaOrder`; make with `markTeaOrderMade`.
+ * Purchases (`TeaPurchase`): the cups each member bought, per month; the allowance counts them, so
+ *   cups given away or made never reopen it.
  * Pricing: `teaBalanceSnapshot(member, total)` is the `score` block of a pricing reply.
  * Transfers (`TeaTransfer`): one record per side of a transfer, listed to its `memberId`.
  */
@@ -62,6 +64,15 @@ export interface TeaOrder {
   giver: Id;
   createtime: string;
   madetime: string;
+}
+
+/** Cups a member bought, kept apart from the orders: giving cups away or making them does not undo a purchase. */
+export interface TeaPurchase {
+  memberId: Id;
+  teaId: Id;
+  cups: number;
+  /** "YYYY-MM" of the purchase. */
+  month: string;
 }
 
 export interface TeaTransfer {
@@ -139,7 +150,11 @@ function seedOrders(items: TeaItem[]): TeaOrder[] {
 
 function seed() {
   const items = seedItems();
-  return { items, orders: seedOrders(items), transfers: [] as TeaTransfer[] };
+  const orders = seedOrders(items);
+  const purchases: TeaPurchase[] = orders
+    .filter((order) => order.giver === 0)
+    .map((order) => ({ memberId: order.memberId, teaId: order.teaId, cups: order.teanum, month: order.createtime.slice(0, 7) }));
+  return { items, orders, purchases, transfers: [] as TeaTransfer[] };
 }
 
 /** The tea area's whole state; every field is replaced on reset, so read it through `tea.` each time. */
@@ -163,10 +178,9 @@ export function findTeaItem(id: unknown): TeaItem | undefined {
 /** Cups of that drink the member bought this calendar month, in the zone and at machines. */
 export function cupsBoughtThisMonth(memberId: Id, teaId: Id): number {
   const month = now().slice(0, 7);
-  return tea.orders
-    .filter((order) => order.memberId === memberId && order.teaId === teaId && order.giver === 0)
-    .filter((order) => order.createtime.startsWith(month))
-    .reduce((sum, order) => sum + order.teanum, 0);
+  return tea.purchases
+    .filter((purchase) => purchase.memberId === memberId && purchase.teaId === teaId && purchase.month === month)
+    .reduce((sum, purchase) => sum + purchase.cups, 0);
 }
 
 /** Cups of the drink the member may still buy this month (stock not counted). */
@@ -237,7 +251,10 @@ export function addTeaOrder(fields: {
     createtime: now(),
     madetime: '',
   };
-  if (!fields.giver) fields.item.kucun = Math.max(0, fields.item.kucun - fields.teanum);
+  if (!fields.giver) {
+    fields.item.kucun = Math.max(0, fields.item.kucun - fields.teanum);
+    tea.purchases.push({ memberId: fields.memberId, teaId: fields.item.id, cups: fields.teanum, month: order.createtime.slice(0, 7) });
+  }
   tea.orders.push(order);
   return order;
 }

@@ -55,6 +55,22 @@ describe('sandbox tea: pricing and orders', () => {
     expect(call('tea/getGoodsDetailsList', { goodsList: [{ id: 2, num: 1 }] }).msg).toBe('您已超过本月购买量');
     expect(call('tea/getGoodsDetailsList', { goodsList: [{ id: 14, num: 1 }] }).msg).toBe('您已超出库存');
   });
+
+  it('cups given away or made still count against the allowance of the month they were bought in', () => {
+    const allowance = () => (call('tea/getCyDetails', { id: 2 }).data as { canByNum: number }).canByNum;
+    const buy = (num: number) =>
+      call('tea/createTeaOrder', { goodsList: [{ goodsId: 2, num }], payPassword: '123456', mixPayList: { moneyPayWay: { isUse: true, num: (10 * num).toFixed(2) } } });
+    expect(buy(2).code).toBe(1);
+    const bought = teaOrdersOf(1001).find((order) => order.teaId === 2)!;
+    expect(markTeaOrderMade(bought.id, 'A01')).toBeDefined();
+    expect(call('tea/zhaunchu', { tid: bought.id, uid: '1002', postnum: '1' }).code).toBe(1);
+    expect(teaOrdersOf(1001).filter((order) => order.teaId === 2 && order.status === 1)).toEqual([]);
+    expect(allowance()).toBe(0);
+    expect(buy(1)).toMatchObject({ code: 0, msg: '您已超过本月购买量' });
+    expect(buyer().money).toBe(480);
+    // The receiver's allowance is their own: received cups are not bought.
+    expect((call('tea/getCyDetails', { id: 2 }, issueToken(findMember(1002)!)).data as { canByNum: number }).canByNum).toBe(2);
+  });
 });
 
 describe('sandbox tea: transfers and making cups', () => {
