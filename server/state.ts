@@ -123,6 +123,18 @@ export function onReset(hook: ResetHook): void {
   resetHooks.push(hook);
 }
 
+type OperationHook = (time: number) => void;
+const operationHooks: OperationHook[] = [];
+
+/** Areas whose holds run out with time settle them here, before any operation is answered. */
+export function onEveryOperation(hook: OperationHook): void {
+  operationHooks.push(hook);
+}
+
+export function beforeOperation(time = Date.now()): void {
+  for (const hook of operationHooks) hook(time);
+}
+
 export function resetState(): void {
   state.members = seedMembers();
   state.tokens.clear();

@@ -11,7 +11,8 @@ import { fulfilmentRoutes } from './fulfilment/index';
 import { teaRoutes } from './tea/index';
 import { machineRoutes } from './machines';
 import { membershipRoutes } from './membership';
-import type { Routes } from './types';
+import { beforeOperation } from '../state';
+import type { Handler, Routes } from './types';
 
 // Each area adds its operations here.
 const areas: Routes[] = [
@@ -31,4 +32,15 @@ const areas: Routes[] = [
   eventsRoutes,
 ];
 
-export const routes: Routes = Object.assign({}, ...areas);
+const merged: Routes = Object.assign({}, ...areas);
+
+// Holds that ran out (an unpaid booking's places) are settled before an operation sees them.
+export const routes: Routes = Object.fromEntries(
+  Object.entries(merged).map(([path, handler]): [string, Handler] => [
+    path,
+    (ctx) => {
+      beforeOperation();
+      return handler(ctx);
+    },
+  ]),
+);

@@ -1,7 +1,7 @@
 /**
  * Conferences and study tours of the sandbox: activities with places in
  * stock, bookings paid from the cash balance (pay password) or through the
- * sandbox payment sheet, the places each member holds (verified and open),
+ * sandbox payment sheet (an unpaid booking holds its places only for a while), the places each member holds (verified and open),
  * transfers between members, the ticket's QR picture and its verification
  * by staff.
  *
@@ -14,7 +14,8 @@ import type { RequestContext } from '../../context';
 import { paginate } from '../../context';
 import { fail, ok, type Envelope } from '../../envelope';
 import { qrPicture } from '../../pictures';
-import { findMember, now, onReset, state, type Member } from '../../state';
+import { settings } from '../../settings';
+import { findMember, now, onEveryOperation, onReset, state, type Member } from '../../state';
 import { payPasswordRefusal } from '../account';
 import { onSandboxPayment } from '../checkout';
 import { picture, round2, sandboxWxPayParams } from '../mall/data';
@@ -63,7 +64,10 @@ export interface Booking {
   total: number;
   useMoney: number;
   wxmoney: number;
-  paid: boolean;
+  /** Waiting for its payment (holding its places), paid, or lapsed (places and balance given back). */
+  status: 'held' | 'paid' | 'lapsed';
+  /** When a held booking lapses, ms since the epoch. */
+  holdUntil: number;
   createtime: string;
 }
 
@@ -177,8 +181,8 @@ function activityDetail(activity: Activity) {
 
 /** The places become the member's once the booking is paid. */
 function settle(booking: Booking): void {
-  if (booking.paid) return;
-  booking.paid = true;
+  if (booking.status !== 'held') return;
+  booking.status = 'paid';
   holdingOf(booking.memberId, booking.activityId).totalNum += booking.num;
   record(booking.memberId, findActivity(booking.activityId), booking.num, '购买名额');
 }
@@ -232,7 +236,18 @@ function createBooking(ctx: RequestContext): Envelope {
 
   member.money = round2(member.money - useMoney);
   activity.kucun -= num;
-  const booking: Booking = { orderSn: newBookingSn(), memberId: member.id, activityId: activity.id, num, total, useMoney, wxmoney: round2(wxmoney), paid: false, createtime: now() };
+  const booking: Booking = {
+    orderSn: newBookingSn(),
+    memberId: member.id,
+    activityId: activity.id,
+    num,
+    total,
+    useMoney,
+    wxmoney: round2(wxmoney),
+    status: 'held',
+    holdUntil: Date.now() + settings.bookingHoldMs,
+    createtime: now(),
+  };
   conferences.bookings.push(booking);
   const { orderSn } = booking;
   if (paidInFull) {
@@ -251,12 +266,28 @@ function bookingPaid(paymentId: string): Envelope | undefined {
   if (orderSn === undefined) return undefined;
   const booking = conferences.bookings.find((b) => b.orderSn === orderSn);
   if (!booking) return undefined;
-  if (booking.paid) return ok({ orderSn }, '订单已支付');
+  if (booking.status === 'paid') return ok({ orderSn }, '订单已支付');
+  if (booking.status === 'lapsed') return fail('订单已超时，款项已原路退回');
   settle(booking);
   return ok({ orderSn }, '支付成功');
 }
 
 onSandboxPayment(bookingPaid);
+
+/** A held booking gives its places back to the activity and the balance it took back to the member. */
+function release(booking: Booking): void {
+  if (booking.status !== 'held') return;
+  booking.status = 'lapsed';
+  const activity = findActivity(booking.activityId);
+  if (activity) activity.kucun += booking.num;
+  const member = findMember(booking.memberId);
+  if (member) member.money = round2(member.money + booking.useMoney);
+}
+
+/** Unpaid bookings past their hold lapse before anything reads the places. */
+onEveryOperation((time) => {
+  for (const booking of conferences.bookings) if (booking.status === 'held' && booking.holdUntil <= time) release(booking);
+});
 
 // ---------------------------------------------------------------- tickets
 

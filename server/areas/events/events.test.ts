@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RequestContext } from '../../context';
 import type { Envelope } from '../../envelope';
 import { pictureAt } from '../../pictures';
@@ -52,6 +52,59 @@ describe('sandbox bookings', () => {
     expect((await call(1001, 'sandbox/payNotify', { provider: 'wxpay', orderInfo: info })).msg).toBe('订单已支付');
     expect(ticketOf(1001, 2)).toMatchObject({ totalNum: 1 });
     expect(findMember(1001)!.money).toBe(400);
+  });
+});
+
+describe('sandbox bookings: places held for a payment still to come', () => {
+  const MINUTE = 60 * 1000;
+  const byWechat = (as: number, extra: Record<string, unknown> = {}) =>
+    call(as, 'travel/createOrder', booking({ goodsid: 3, buyNum: '1', wxmoney: '99.00', ...extra }));
+  const payment = (reply: Envelope) => ({ provider: 'wxpay', orderInfo: (reply.data as { info: unknown }).info });
+  const placesLeft = async (id: number) => ((await call(1002, 'travel/details', { id })).data as { kucun: number }).kucun;
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 3, 20, 10, 0, 0));
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    delete process.env.SANDBOX_BOOKING_HOLD_MINUTES;
+  });
+
+  it('two unpaid bookings hold the last places for 15 minutes, then free them; their late payment is refused', async () => {
+    const first = await byWechat(1001);
+    expect((await byWechat(1001)).code).toBe(1);
+    expect(await byWechat(1002)).toMatchObject({ code: 0, msg: '库存不足' });
+    vi.setSystemTime(Date.now() + 15 * MINUTE - 1);
+    expect(await byWechat(1002)).toMatchObject({ code: 0, msg: '库存不足' });
+
+    vi.setSystemTime(Date.now() + 2);
+    expect(await placesLeft(3)).toBe(2);
+    expect(await byWechat(1002)).toMatchObject({ code: 1 });
+    expect(await call(1001, 'sandbox/payNotify', payment(first))).toMatchObject({ code: 0, msg: '订单已超时，款项已原路退回' });
+    expect(ticketOf(1001, 3)).toBeUndefined();
+    expect(await placesLeft(3)).toBe(1);
+  });
+
+  it('a payment within the hold keeps the places; a lapsed booking gives back the balance it took', async () => {
+    const kept = await call(1001, 'travel/createOrder', booking({ goodsid: 2, buyNum: '1', useMoney: '100.00', wxmoney: '580.00', paypassword: '123456' }));
+    const lapsing = await call(1001, 'travel/createOrder', booking({ goodsid: 2, buyNum: '1', useMoney: '100.00', wxmoney: '580.00', paypassword: '123456' }));
+    expect(findMember(1001)!.money).toBe(300);
+    vi.setSystemTime(Date.now() + 14 * MINUTE);
+    expect(await call(1001, 'sandbox/payNotify', payment(kept))).toMatchObject({ code: 1, msg: '支付成功' });
+    vi.setSystemTime(Date.now() + 2 * MINUTE);
+    expect(await placesLeft(2)).toBe(49);
+    expect(findMember(1001)!.money).toBe(400);
+    expect(ticketOf(1001, 2)).toMatchObject({ totalNum: 1 });
+    expect((await call(1001, 'sandbox/payNotify', payment(lapsing))).code).toBe(0);
+    expect(findMember(1001)!.money).toBe(400);
+  });
+
+  it('the hold is a setting', async () => {
+    process.env.SANDBOX_BOOKING_HOLD_MINUTES = '2';
+    await byWechat(1001, { buyNum: '2', wxmoney: '198.00' });
+    vi.setSystemTime(Date.now() + 2 * MINUTE + 1);
+    expect((await byWechat(1002)).code).toBe(1);
   });
 });
 
