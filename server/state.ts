@@ -138,6 +138,7 @@ export function beforeOperation(time = Date.now()): void {
 export function resetState(): void {
   state.members = seedMembers();
   state.tokens.clear();
+  lastMemberId = 0;
   for (const hook of resetHooks) hook();
 }
 
@@ -154,6 +155,29 @@ export function memberByToken(token: string): Member | undefined {
 
 export function findMember(id: number): Member | undefined {
   return state.members.find((member) => member.id === id);
+}
+
+// The highest member id ever given: a cancelled account's id is never given again.
+let lastMemberId = 0;
+
+export function newMemberId(): number {
+  lastMemberId = Math.max(lastMemberId, nextId(state.members, 1000) - 1) + 1;
+  return lastMemberId;
+}
+
+type MemberHook = (member: Member) => void;
+const removalHooks: MemberHook[] = [];
+
+/** Areas say here what goes with a member who leaves: what was theirs alone, and what they held from others. */
+export function onMemberRemoved(hook: MemberHook): void {
+  removalHooks.push(hook);
+}
+
+/** A cancelled account: each area lets go of what it kept for the member, then the member and its logins go. */
+export function removeMember(member: Member): void {
+  for (const hook of removalHooks) hook(member);
+  state.members = state.members.filter((other) => other.id !== member.id);
+  for (const [token, id] of state.tokens) if (id === member.id) state.tokens.delete(token);
 }
 
 export function nextId(items: Array<{ id: number }>, start = 1): number {

@@ -19,7 +19,7 @@ import { passwordAttempts, TOO_MANY_ATTEMPTS, type AttemptPolicy } from '../atte
 import { fail, ok, type Envelope } from '../envelope';
 import { servePictureDataUrl } from '../pictures';
 import { settings } from '../settings';
-import { findMember, issueToken, nextId, now, onReset, SANDBOX_OPENID, SANDBOX_SMS_CODE, state, type Member } from '../state';
+import { findMember, issueToken, newMemberId, now, onReset, SANDBOX_OPENID, SANDBOX_SMS_CODE, state, type Member } from '../state';
 import { couponsOf } from './mall/data';
 import type { Routes } from './types';
 
@@ -320,7 +320,7 @@ export const accountRoutes: Routes = {
 
     sandbox.issuedNumbers.delete(number);
     const member: Member = {
-      id: nextId(state.members, 1000),
+      id: newMemberId(),
       username,
       password: '',
       paypassword: '',

@@ -12,7 +12,7 @@ import QRCode from 'qrcode';
 import { ok, fail } from '../envelope';
 import { paginate, type RequestContext } from '../context';
 import { servePicture } from '../pictures';
-import { findMember, onReset, state, type Member } from '../state';
+import { findMember, onReset, removeMember, state, type Member } from '../state';
 import { payPasswordRefusal } from './account';
 import { mall, type PackageGoods } from './mall/data';
 import { yuan } from './mall/wire';
@@ -346,8 +346,7 @@ function cancelAccount(ctx: RequestContext) {
   const paypassword = ctx.text('paypassword');
   const refusal = payPasswordRefusal(member, paypassword);
   if (refusal) return fail(refusal);
-  state.members = state.members.filter((other) => other.id !== member.id);
-  for (const [token, id] of state.tokens) if (id === member.id) state.tokens.delete(token);
+  removeMember(member);
   return ok(null, '注销成功');
 }
 

@@ -10,7 +10,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { RequestContext } from '../context';
 import { fail, ok, type Envelope } from '../envelope';
-import { findMember, onReset, type Member } from '../state';
+import { findMember, onMemberRemoved, onReset, type Member } from '../state';
 import { payPasswordRefusal } from './account';
 import { onSandboxPayment } from './checkout';
 import { round2 } from './mall/data';
@@ -84,6 +84,9 @@ interface PendingPurchase {
 /** Machine purchases waiting for their WeChat Pay, by prepay id. */
 const pending = new Map<string, PendingPurchase>();
 onReset(() => pending.clear());
+onMemberRemoved((member) => {
+  for (const [prepayId, purchase] of pending) if (purchase.memberId === member.id) pending.delete(prepayId);
+});
 
 const byPointNo = (value: unknown) => sandboxMachines.find((machine) => machine.pointNo === String(value ?? ''));
 const bySerial = (value: unknown) => sandboxMachines.find((machine) => machine.kind === 'multi' && machine.sNo === String(value ?? ''));

@@ -15,7 +15,7 @@ import { paginate } from '../../context';
 import { fail, ok, type Envelope } from '../../envelope';
 import { qrPicture } from '../../pictures';
 import { settings } from '../../settings';
-import { findMember, now, onEveryOperation, onReset, state, type Member } from '../../state';
+import { findMember, now, onEveryOperation, onMemberRemoved, onReset, state, type Member } from '../../state';
 import { payPasswordRefusal } from '../account';
 import { onSandboxPayment } from '../checkout';
 import { picture, round2, sandboxWxPayParams } from '../mall/data';
@@ -283,6 +283,13 @@ function release(booking: Booking): void {
   const member = findMember(booking.memberId);
   if (member) member.money = round2(member.money + booking.useMoney);
 }
+
+// A leaving member's unpaid bookings free their places; the places held and their records go.
+onMemberRemoved((member) => {
+  for (const booking of conferences.bookings) if (booking.memberId === member.id) release(booking);
+  conferences.holdings = conferences.holdings.filter((holding) => holding.memberId !== member.id);
+  conferences.records = conferences.records.filter((row) => row.memberId !== member.id);
+});
 
 /** Unpaid bookings past their hold lapse before anything reads the places. */
 onEveryOperation((time) => {

@@ -31,7 +31,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { areaList } from '@vant/area-data';
 import { servePicture } from '../../pictures';
-import { findMember, nextId, now, onReset, type Member } from '../../state';
+import { findMember, nextId, now, onMemberRemoved, onReset, type Member } from '../../state';
 import type { RepurchaseGoods } from '../events/repurchase';
 
 export type Id = number;
@@ -790,6 +790,13 @@ function seed() {
 export const mall = seed();
 
 onReset(() => Object.assign(mall, seed()));
+
+// A leaving member's unpaid orders give their stock back; the address book and coupons go with them.
+onMemberRemoved((member) => {
+  for (const order of mall.orders.filter((row) => row.memberId === member.id)) cancelOrder(order);
+  mall.addresses = mall.addresses.filter((address) => address.memberId !== member.id);
+  mall.coupons = mall.coupons.filter((coupon) => coupon.memberId !== member.id);
+});
 
 export function nextAddressId(): Id {
   return nextId(mall.addresses);
