@@ -57,3 +57,31 @@ describe('sandbox under bad requests', () => {
     expect(await raw(get('/api/index/payType'))).toBe(200);
   });
 });
+
+describe('sandbox WeChat identity on each phone', () => {
+  /** Posts to the sandbox as a phone with these cookies; answers the envelope and the cookie set, if any. */
+  async function post(path: string, body: Record<string, unknown>, cookie = '') {
+    const reply = await fetch(`http://127.0.0.1:${port}/api/${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...(cookie ? { cookie } : {}) },
+      body: JSON.stringify(body),
+    });
+    const setCookie = reply.headers.get('set-cookie') ?? '';
+    return { envelope: (await reply.json()) as { code: number; msg: string; data: unknown }, cookie: setCookie.split(';')[0] };
+  }
+  const listed = async (cookie: string) => ((await post('wxuser/getUserList', { code: 'sandbox-list' }, cookie)).envelope.data as Array<{ id: number }>).map((row) => row.id);
+
+  it('an account entered by its password joins the list of that phone alone', async () => {
+    const signedIn = await post('wxuser/loginorpassword', { mobile: 'CH100000', password: 'demo1234', code: 'sandbox-p' });
+    expect(signedIn.envelope.code).toBe(1);
+    expect(signedIn.cookie).toMatch(/^\w+=[0-9a-f]{32}$/);
+    const phone = signedIn.cookie;
+
+    expect(await listed(phone)).toEqual([1001, 1002, 1000]);
+    expect((await post('wxuser/login', { id: 1000, code: 'sandbox-l' }, phone)).envelope.code).toBe(1);
+    for (const other of ['', 'sandbox_phone=0123456789abcdef0123456789abcdef']) {
+      expect(await listed(other)).toEqual([1001, 1002]);
+      expect((await post('wxuser/login', { id: 1000, code: 'sandbox-l' }, other)).envelope).toMatchObject({ code: 0, msg: '该账号不属于当前微信用户' });
+    }
+  });
+});

@@ -73,9 +73,18 @@ function refuse(response: ServerResponse, status: number, message: string): void
   send(response, status, message, 'text/plain; charset=utf-8');
 }
 
-function send(response: ServerResponse, status: number, body: string, type = 'application/json; charset=utf-8') {
-  response.writeHead(status, { 'content-type': type, 'cache-control': 'no-store' });
+function send(response: ServerResponse, status: number, body: string, type = 'application/json; charset=utf-8', cookies: string[] = []) {
+  response.writeHead(status, { 'content-type': type, 'cache-control': 'no-store', ...(cookies.length ? { 'set-cookie': cookies } : {}) });
   response.end(body);
+}
+
+function cookiesOf(header: string | undefined): Record<string, string> {
+  const cookies: Record<string, string> = Object.create(null);
+  for (const part of (header ?? '').split(';')) {
+    const at = part.indexOf('=');
+    if (at > 0) cookies[part.slice(0, at).trim()] = part.slice(at + 1).trim();
+  }
+  return cookies;
 }
 
 async function answerApi(request: IncomingMessage, response: ServerResponse, url: URL, origin: string) {
@@ -92,11 +101,13 @@ async function answerApi(request: IncomingMessage, response: ServerResponse, url
     return;
   }
   let reply: Envelope;
+  let context: RequestContext | undefined;
   try {
     const body = request.method === 'POST' ? await readBody(request) : '';
     const params = parseParams(url, body, String(request.headers['content-type'] ?? ''));
     const token = String(request.headers.token ?? '');
-    reply = await handler(new RequestContext(request.method ?? 'GET', params, token, origin, request.socket.remoteAddress ?? ''));
+    context = new RequestContext(request.method ?? 'GET', params, token, origin, request.socket.remoteAddress ?? '', cookiesOf(request.headers.cookie));
+    reply = await handler(context);
   } catch (error) {
     if (error instanceof BadRequest) {
       send(response, error.status, JSON.stringify(fail(error.message, error.status)));
@@ -108,7 +119,7 @@ async function answerApi(request: IncomingMessage, response: ServerResponse, url
       reply = fail('服务器开小差了');
     }
   }
-  send(response, 200, JSON.stringify(reply));
+  send(response, 200, JSON.stringify(reply), undefined, context?.setCookies);
 }
 
 /** Serves the built client and answers the operations under /api/. */

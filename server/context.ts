@@ -11,7 +11,12 @@ export class RequestContext {
     readonly origin: string,
     /** The caller's network address, '' when unknown. */
     readonly address = '',
+    /** The cookies the request carried, by name. */
+    readonly cookies: Readonly<Record<string, string>> = {},
   ) {}
+
+  /** Cookies the reply sets, as `Set-Cookie` values. */
+  readonly setCookies: string[] = [];
 
   /** The logged-in member; answers 401 for a token this server did not issue. */
   member(): Member {

@@ -10,7 +10,7 @@ export interface Member {
   nickname: string;
   avatar: string;
   mobile: string;
-  /** The sandbox WeChat identity the account is bound to ("" for none). */
+  /** The sandbox WeChat identity that owns the account on every phone ("" for none). */
   openid: string;
   /** Id of the inviter; 0 for none. */
   pid: number;

@@ -4,9 +4,13 @@ import { Unauthorized, type Envelope } from '../envelope';
 import { findMember, resetState, SANDBOX_SMS_CODE, state } from '../state';
 import { accountRoutes, payPasswordMatches } from './account';
 
-function call(path: string, params: Record<string, unknown> = {}, token = ''): Envelope {
+const PHONE = 'a1'.repeat(16);
+const OTHER_PHONE = 'b2'.repeat(16);
+
+/** A request from a phone the sandbox tells apart by its cookie. */
+function call(path: string, params: Record<string, unknown> = {}, token = '', phone = PHONE): Envelope {
   const handler = accountRoutes[path];
-  const reply = handler(new RequestContext('POST', params, token, 'http://localhost'));
+  const reply = handler(new RequestContext('POST', params, token, 'http://localhost', '', { sandbox_phone: phone }));
   if (reply instanceof Promise) throw new Error('account handlers answer at once');
   return reply;
 }
@@ -38,6 +42,24 @@ describe('sandbox accounts: the WeChat identity', () => {
     expect(login('CH100002', 'wrong').code).toBe(0);
     tokenOf(login('CH100002', 'demo1234'));
     expect(call('wxuser/getUserList', { code: 'sandbox-f' }).data).toMatchObject([{ id: 1001 }, { id: 1002 }]);
+  });
+
+  it('what a phone adds to the identity or takes off it holds on that phone alone', () => {
+    const ids = (phone: string) => (call('wxuser/getUserList', { code: 'sandbox-l' }, '', phone).data as Array<{ id: number }>).map((row) => row.id);
+    tokenOf(login('CH100000', 'demo1234'));
+    expect(call('wxuser/deleteUserInfo', { sharecode: 'CH100002', code: 'sandbox-c' }).code).toBe(1);
+    call('wxuser/getMobileCode', { mobile: '13912345678' });
+    const username = `CH${(call('wxuser/getId').data as { id: number }).id}`;
+    tokenOf(call('wxuser/register', { code: 'sandbox-r', username, mobile: '13912345678', mobilecode: SANDBOX_SMS_CODE, sharecode: '' }));
+    const registered = state.members.find((member) => member.username === username)!;
+
+    expect(ids(PHONE)).toEqual([1001, 1000, registered.id]);
+    expect(ids(OTHER_PHONE)).toEqual([1001, 1002]);
+    for (const id of [1000, registered.id]) {
+      expect(call('wxuser/login', { id, code: 'sandbox-x' }, '', OTHER_PHONE)).toMatchObject({ code: 0, msg: '该账号不属于当前微信用户' });
+      expect(call('wxuser/login', { id, code: 'sandbox-x' }).code).toBe(1);
+    }
+    expect(call('wxuser/login', { id: 1002, code: 'sandbox-x' }, '', OTHER_PHONE).code).toBe(1);
   });
 });
 

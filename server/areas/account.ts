@@ -4,7 +4,9 @@
  *
  * The sandbox WeChat identity: every authorization code the client's sandbox issues
  * ("sandbox-" followed by anything) stands for SANDBOX_OPENID, which owns members 1001 (with
- * inviter 1000) and 1002 (without).
+ * inviter 1000) and 1002 (without) on every phone. Every phone shares that identity, so what a
+ * phone adds to it (an account registered there, or entered there with its password) or takes
+ * off it (a deleted account) holds on that phone alone; the phone is told apart by a cookie.
  *
  * SMS codes: nothing is texted. A code is accepted only for a mobile number that asked for one,
  * and the only code accepted is SANDBOX_SMS_CODE, "123456".
@@ -19,7 +21,7 @@ import { passwordAttempts, TOO_MANY_ATTEMPTS, type AttemptPolicy } from '../atte
 import { fail, ok, type Envelope } from '../envelope';
 import { servePictureDataUrl } from '../pictures';
 import { settings } from '../settings';
-import { findMember, issueToken, newMemberId, now, onReset, SANDBOX_OPENID, SANDBOX_SMS_CODE, state, type Member } from '../state';
+import { findMember, issueToken, newMemberId, now, onMemberRemoved, onReset, SANDBOX_OPENID, SANDBOX_SMS_CODE, state, type Member } from '../state';
 import { couponsOf } from './mall/data';
 import type { Routes } from './types';
 
@@ -112,6 +114,8 @@ function openidOf(code: string): string | undefined {
 }
 
 const sandbox = {
+  /** The accounts of the identity on each phone that changed its list, by phone cookie. */
+  phoneAccounts: new Map<string, number[]>(),
   /** Mobile numbers a code was sent to. */
   textedMobiles: new Set<string>(),
   /** User-name numbers handed out by wxuser/getId and not yet registered. */
@@ -120,6 +124,7 @@ const sandbox = {
 };
 
 function resetSandbox(): void {
+  sandbox.phoneAccounts.clear();
   sandbox.textedMobiles.clear();
   sandbox.issuedNumbers.clear();
   sandbox.nextNumber = 0;
@@ -225,9 +230,37 @@ function accountRow(member: Member) {
   return { id: member.id, username: member.username, sharecode: member.sharecode, nickname: member.nickname, headimage: avatarOf(member) };
 }
 
-function accountsOf(openid: string): Member[] {
-  return state.members.filter((member) => member.openid === openid);
+const PHONE_COOKIE = 'sandbox_phone';
+const phonePattern = /^[0-9a-f]{32}$/;
+
+/** The phone the request comes from, '' for one the sandbox has not told apart yet. */
+function phoneOf(ctx: RequestContext): string {
+  const phone = ctx.cookies[PHONE_COOKIE] ?? '';
+  return phonePattern.test(phone) ? phone : '';
 }
+
+/** The phone the request comes from; one not told apart yet gets its cookie with the reply. */
+function markedPhone(ctx: RequestContext): string {
+  const known = phoneOf(ctx);
+  if (known) return known;
+  const phone = randomBytes(16).toString('hex');
+  ctx.setCookies.push(`${PHONE_COOKIE}=${phone}; Path=/api/; Max-Age=31536000; HttpOnly; SameSite=Strict`);
+  return phone;
+}
+
+/** The accounts a WeChat identity reaches on a phone. */
+function accountsOf(openid: string, phone: string): Member[] {
+  const ids = (phone && sandbox.phoneAccounts.get(phone)) || state.members.filter((member) => member.openid === openid).map((member) => member.id);
+  return ids.map((id) => findMember(id)).filter((member): member is Member => !!member);
+}
+
+function setAccounts(openid: string, phone: string, change: (ids: number[]) => number[]): void {
+  sandbox.phoneAccounts.set(phone, change(accountsOf(openid, phone).map((member) => member.id)));
+}
+
+onMemberRemoved((member) => {
+  for (const [phone, ids] of sandbox.phoneAccounts) sandbox.phoneAccounts.set(phone, ids.filter((id) => id !== member.id));
+});
 
 /** True when `candidate` is `member` or sits anywhere below it in the referral tree. */
 function isSelfOrBelow(candidate: Member, member: Member): boolean {
@@ -251,25 +284,27 @@ export const accountRoutes: Routes = {
   'wxuser/getUserList': (ctx) => {
     const openid = openidOf(ctx.text('code'));
     if (!openid) return AUTHORIZATION_FAILED;
-    return ok(accountsOf(openid).map(accountRow));
+    return ok(accountsOf(openid, phoneOf(ctx)).map(accountRow));
   },
 
   'wxuser/login': (ctx) => {
     const openid = openidOf(ctx.text('code'));
     if (!openid) return AUTHORIZATION_FAILED;
-    const member = findMember(ctx.number('id', -1));
-    // Only an account of this WeChat identity may be entered without a password.
-    if (!member || member.openid !== openid) return fail('该账号不属于当前微信用户');
+    const id = ctx.number('id', -1);
+    // Only an account of this WeChat identity on this phone may be entered without a password.
+    const member = accountsOf(openid, phoneOf(ctx)).find((account) => account.id === id);
+    if (!member) return fail('该账号不属于当前微信用户');
     return signedIn(member);
   },
 
   'wxuser/deleteUserInfo': (ctx) => {
     const openid = openidOf(ctx.text('code'));
     if (!openid) return AUTHORIZATION_FAILED;
-    const member = accountsOf(openid).find((account) => account.sharecode === ctx.text('sharecode'));
+    const phone = markedPhone(ctx);
+    const member = accountsOf(openid, phone).find((account) => account.sharecode === ctx.text('sharecode'));
     if (!member) return fail('该账号不属于当前微信用户');
-    // The account stays; it is only taken off this WeChat identity's list.
-    member.openid = '';
+    // The account stays; it is only taken off this phone's list.
+    setAccounts(openid, phone, (ids) => ids.filter((id) => id !== member.id));
     return ok(null, '删除成功');
   },
 
@@ -285,8 +320,8 @@ export const accountRoutes: Routes = {
       return fail('用户名或密码错误');
     }
     passwordAttempts.succeeded(attempts);
-    // Knowing the password proves the account: it joins this WeChat identity's list.
-    member.openid = openid;
+    // Knowing the password proves the account: it joins this WeChat identity's list on this phone.
+    setAccounts(openid, markedPhone(ctx), (ids) => (ids.includes(member.id) ? ids : [...ids, member.id]));
     return signedIn(member);
   },
 
@@ -327,7 +362,7 @@ export const accountRoutes: Routes = {
       nickname: `会员${username.slice(-4)}`,
       avatar: '',
       mobile,
-      openid,
+      openid: '',
       pid: inviter?.id ?? 0,
       sharecode: username,
       vip: 0,
@@ -346,6 +381,8 @@ export const accountRoutes: Routes = {
       createtime: now(),
     };
     state.members.push(member);
+    // Registered with this phone's WeChat: the account is on its list there.
+    setAccounts(openid, markedPhone(ctx), (ids) => [...ids, member.id]);
     return ok({ token: issueToken(member) }, '注册成功');
   },
 
