@@ -69,9 +69,10 @@ describe('sandbox accounts: registration', () => {
   }
 
   it('registers an issued name with a texted code and the inviter given by its share code or its digits', () => {
-    const mobile = '13912345678';
-    call('wxuser/getMobileCode', { mobile });
-    for (const sharecode of ['CH100000', '100000', 'ch100001']) {
+    for (const [index, sharecode] of ['CH100000', '100000', 'ch100001'].entries()) {
+      // A mobile number belongs to one member: each sign-up brings its own.
+      const mobile = `1391234567${index}`;
+      call('wxuser/getMobileCode', { mobile });
       const username = issuedName();
       const token = tokenOf(call('wxuser/register', { code: 'sandbox-r', username, mobile, mobilecode: SANDBOX_SMS_CODE, sharecode }));
       const info = call('wxuser/getUserInfo', {}, token).data as Record<string, unknown>;
@@ -139,6 +140,29 @@ describe('sandbox accounts: passwords', () => {
     expect(JSON.stringify(info)).not.toContain('demo1234');
     expect(info).toMatchObject({ id: 1002, pid: '', money: '50.00', score: '0.00', vip: 0, shenfen: 0 });
     expect(() => call('wxuser/getUserInfo', {}, 'not-a-token')).toThrow(Unauthorized);
+  });
+});
+
+describe('sandbox accounts: a mobile number belongs to one member', () => {
+  const TAKEN = '13800000002';
+  const holders = (mobile: string) => state.members.filter((member) => member.mobile === mobile).map((member) => member.id);
+
+  it('refuses a change to a number another member holds, and takes a free one', () => {
+    const token = tokenOf(login('CH100001', 'demo1234'));
+    call('wxuser/getMobileCode', { mobile: TAKEN });
+    expect(call('wxuser/savePayMobile', { useripttel: TAKEN, useriptsmscode: SANDBOX_SMS_CODE }, token)).toMatchObject({ code: 0, msg: '该手机号已被其他账号绑定' });
+    expect(holders(TAKEN)).toEqual([1002]);
+    call('wxuser/getMobileCode', { mobile: '13912340000' });
+    expect(call('wxuser/savePayMobile', { useripttel: '13912340000', useriptsmscode: SANDBOX_SMS_CODE }, token).code).toBe(1);
+    expect(holders('13912340000')).toEqual([1001]);
+  });
+
+  it('refuses a registration with a number another member holds', () => {
+    call('wxuser/getMobileCode', { mobile: TAKEN });
+    const username = `CH${(call('wxuser/getId').data as { id: number }).id}`;
+    const reply = call('wxuser/register', { code: 'sandbox-r', username, mobile: TAKEN, mobilecode: SANDBOX_SMS_CODE, sharecode: '' });
+    expect(reply).toMatchObject({ code: 0, msg: '该手机号已被其他账号绑定' });
+    expect(holders(TAKEN)).toEqual([1002]);
   });
 });
 

@@ -131,6 +131,13 @@ function resetSandbox(): void {
 }
 onReset(resetSandbox);
 
+const MOBILE_TAKEN = '该手机号已被其他账号绑定';
+
+/** Whether a member other than `member` holds the mobile number: a number belongs to one member. */
+function mobileHeldByAnother(mobile: string, member?: Member): boolean {
+  return state.members.some((other) => other.mobile === mobile && other !== member);
+}
+
 function smsCodeAccepted(mobile: string, code: string): boolean {
   return sandbox.textedMobiles.has(mobile) && code === SANDBOX_SMS_CODE;
 }
@@ -349,6 +356,7 @@ export const accountRoutes: Routes = {
     const mobile = ctx.text('mobile');
     if (!mobilePattern.test(mobile)) return fail('手机号码格式不正确');
     if (!smsCodeAccepted(mobile, ctx.text('mobilecode'))) return fail('验证码错误');
+    if (mobileHeldByAnother(mobile)) return fail(MOBILE_TAKEN);
     const sharecode = ctx.text('sharecode');
     const inviter = sharecode === '' ? undefined : memberBySharecode(sharecode);
     if (sharecode !== '' && !inviter) return fail('邀请码不存在');
@@ -434,6 +442,7 @@ export const accountRoutes: Routes = {
     if (!mobilePattern.test(mobile)) return fail('手机号码格式不正确');
     if (!smsCodeAccepted(mobile, ctx.text('useriptsmscode'))) return fail('验证码错误');
     if (mobile === member.mobile) return fail('新手机号与当前手机号相同');
+    if (mobileHeldByAnother(mobile, member)) return fail(MOBILE_TAKEN);
     member.mobile = mobile;
     return ok(null, '修改成功');
   },
