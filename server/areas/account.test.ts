@@ -106,13 +106,22 @@ describe('sandbox accounts: registration', () => {
 });
 
 describe('sandbox accounts: passwords', () => {
-  it('resets the user password through the bound mobile and keeps only a hash of it', () => {
-    const lookup = call('wxuser/getDataformId', { id: 'CH100001' }).data;
-    expect(lookup).toEqual({ is_user: 1, info: { mobile: '13800000001' } });
+  it('shows the bound mobile masked to anyone but its own member', () => {
+    expect(call('wxuser/getDataformId', { id: 'CH100001' }).data).toEqual({ is_user: 1, info: { mobile: '138****0001' } });
+    expect(call('wxuser/getDataformId', { id: '1001' }, tokenOf(login('CH100002', 'demo1234'))).data).toEqual({ is_user: 1, info: { mobile: '138****0001' } });
+    expect(call('wxuser/getDataformId', { id: 'CH100001' }, tokenOf(login('CH100001', 'demo1234'))).data).toEqual({ is_user: 1, info: { mobile: '13800000001' } });
     expect(call('wxuser/getDataformId', { id: 'nobody' }).data).toMatchObject({ is_user: 0 });
-    const reset = { userId: 'CH100001', mobile: '13800000001', passwordtype: 1, password: 'fresh-pass', twopassword: 'fresh-pass' };
+  });
+
+  it.each([
+    { shown: 'masked', mobile: '138****0001' },
+    { shown: 'in full', mobile: '13800000001' },
+  ])('resets the user password through the bound mobile shown $shown and keeps only a hash of it', ({ mobile }) => {
+    expect(call('wxuser/getMobileCode', { mobile: '138****9999' })).toMatchObject({ code: 0, msg: '手机号码格式不正确' });
+    const reset = { userId: 'CH100001', mobile, passwordtype: 1, password: 'fresh-pass', twopassword: 'fresh-pass' };
     expect(call('wxuser/forgetPassword', { ...reset, useriptsmscode: SANDBOX_SMS_CODE })).toMatchObject({ code: 0, msg: '验证码错误' });
-    call('wxuser/getMobileCode', { mobile: '13800000001' });
+    expect(call('wxuser/forgetPassword', { ...reset, userId: 'CH100002', useriptsmscode: SANDBOX_SMS_CODE })).toMatchObject({ code: 0, msg: '用户ID不正确' });
+    expect(call('wxuser/getMobileCode', { mobile }).code).toBe(1);
     expect(call('wxuser/forgetPassword', { ...reset, useriptsmscode: '' }).code).toBe(0);
     expect(call('wxuser/forgetPassword', { ...reset, useriptsmscode: SANDBOX_SMS_CODE }).code).toBe(1);
     expect(JSON.stringify(state.members)).not.toContain('fresh-pass');

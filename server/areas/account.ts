@@ -341,8 +341,15 @@ export const accountRoutes: Routes = {
 
   'wxuser/getMobileCode': (ctx) => {
     const mobile = ctx.text('mobile');
-    if (!mobilePattern.test(mobile)) return fail('手机号码格式不正确');
-    sandbox.textedMobiles.add(mobile);
+    if (mobilePattern.test(mobile)) {
+      sandbox.textedMobiles.add(mobile);
+      return ok(null, '验证码已发送');
+    }
+    // The reset screen knows the bound mobile only as shown to it, masked: the code goes to the
+    // members' numbers behind that mask, where only their owners read it.
+    const behind = state.members.filter((member) => mobilePattern.test(member.mobile) && maskedMobile(member.mobile) === mobile);
+    if (!/^1\d{2}\*{4}\d{4}$/.test(mobile) || behind.length === 0) return fail('手机号码格式不正确');
+    for (const member of behind) sandbox.textedMobiles.add(member.mobile);
     return ok(null, '验证码已发送');
   },
 
@@ -396,13 +403,16 @@ export const accountRoutes: Routes = {
 
   'wxuser/getDataformId': (ctx) => {
     const member = memberByUserId(ctx.text('id'));
-    // The reset screen sends its code to this number, so it travels in full.
-    return ok(member ? { is_user: 1, info: { mobile: member.mobile } } : { is_user: 0, info: null });
+    if (!member) return ok({ is_user: 0, info: null });
+    // Anyone may ask by id (the reset screen needs no login): only the member's own session sees the number in full.
+    const own = ctx.optionalMember()?.id === member.id;
+    return ok({ is_user: 1, info: { mobile: own ? member.mobile : maskedMobile(member.mobile) } });
   },
 
   'wxuser/forgetPassword': (ctx) => {
     const member = memberByUserId(ctx.text('userId'));
-    if (!member || member.mobile !== ctx.text('mobile')) return fail('用户ID不正确');
+    const mobile = ctx.text('mobile');
+    if (!member || (member.mobile !== mobile && maskedMobile(member.mobile) !== mobile)) return fail('用户ID不正确');
     if (!smsCodeAccepted(member.mobile, ctx.text('useriptsmscode'))) return fail('验证码错误');
     const chosen = newPassword(ctx);
     if ('code' in chosen) return chosen;

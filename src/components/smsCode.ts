@@ -19,10 +19,13 @@ export function smsCodeState(): SmsCodeState {
   return { text: SMS_IDLE_CAPTION, timer: null };
 }
 
-/** Asks the server to text a code to `mobile`, then counts down on the button, on the screen's own timers. */
-export async function sendSmsCode(state: SmsCodeState, mobile: string, timers: ScreenTimers): Promise<void> {
+/**
+ * Asks the server to text a code to `mobile`, then counts down on the button, on the screen's own
+ * timers. A number the server gave (`typed` false) is sent as it came: the server may show it masked.
+ */
+export async function sendSmsCode(state: SmsCodeState, mobile: string, timers: ScreenTimers, { typed = true } = {}): Promise<void> {
   if (mobile === '') return showToast('请输入绑定的手机号码');
-  if (!phoneReg.test(mobile)) return showToast('请输入正确的手机号码');
+  if (typed && !phoneReg.test(mobile)) return showToast('请输入正确的手机号码');
   if (state.text !== SMS_IDLE_CAPTION) return showToast('请勿重复发送验证码');
 
   const ui = rt().ui;

@@ -69,13 +69,14 @@ describe('forgotten password: finding the bound mobile', () => {
     expect(s.data.userId).toBe('CH100001');
   });
 
-  it('texts the code to the bound mobile', async () => {
+  it.each(['13800000001', '138****0001'])('texts the code to the bound mobile as the server shows it: %s', async (mobile) => {
     const { t, s } = await openOver<ForgetPasswordScreen>('pages/forgetPassword/index');
-    t.server.reply('wxuser/getDataformId', found('13800000001'));
+    t.server.reply('wxuser/getDataformId', found(mobile));
     t.server.reply('wxuser/getMobileCode', ok());
     await s.userIdChange('CH100001');
     await s.getCode();
-    expect(t.server.last('wxuser/getMobileCode').body).toEqual({ mobile: '13800000001' });
+    expect(t.toasts).toEqual([]);
+    expect(t.server.last('wxuser/getMobileCode').body).toEqual({ mobile });
     await t.clock.advance(1000);
     expect(s.data.text).toBe('59秒');
   });
