@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { settings } from './settings';
 
 /** A member account with its balances, as the user information operations report it. */
 export interface Member {
@@ -109,10 +110,16 @@ function seedMembers(): Member[] {
   ];
 }
 
+/** A login: whose it is and until when it lets them in (ms since the epoch). */
+interface Login {
+  memberId: number;
+  expiresAt: number;
+}
+
 /** Everything the sandbox keeps about members and logins; areas keep their own data beside it. */
 export const state = {
   members: seedMembers(),
-  tokens: new Map<string, number>(),
+  tokens: new Map<string, Login>(),
 };
 
 type ResetHook = () => void;
@@ -143,14 +150,27 @@ export function resetState(): void {
 }
 
 export function issueToken(member: Member): string {
+  const time = Date.now();
+  // Logins that ran out are dropped here, so tokens never used again do not pile up.
+  for (const [token, login] of state.tokens) if (login.expiresAt <= time) state.tokens.delete(token);
   const token = randomBytes(24).toString('hex');
-  state.tokens.set(token, member.id);
+  state.tokens.set(token, { memberId: member.id, expiresAt: time + settings.tokenLifetimeMs });
   return token;
 }
 
 export function memberByToken(token: string): Member | undefined {
-  const id = state.tokens.get(token);
-  return id === undefined ? undefined : findMember(id);
+  const login = state.tokens.get(token);
+  if (!login) return undefined;
+  if (login.expiresAt <= Date.now()) {
+    state.tokens.delete(token);
+    return undefined;
+  }
+  return findMember(login.memberId);
+}
+
+/** Ends the member's logins, all but `kept` (the one that asked, when it is the member's). */
+export function endLogins(member: Member, kept = ''): void {
+  for (const [token, login] of state.tokens) if (login.memberId === member.id && token !== kept) state.tokens.delete(token);
 }
 
 export function findMember(id: number): Member | undefined {
@@ -177,7 +197,7 @@ export function onMemberRemoved(hook: MemberHook): void {
 export function removeMember(member: Member): void {
   for (const hook of removalHooks) hook(member);
   state.members = state.members.filter((other) => other.id !== member.id);
-  for (const [token, id] of state.tokens) if (id === member.id) state.tokens.delete(token);
+  endLogins(member);
 }
 
 export function nextId(items: Array<{ id: number }>, start = 1): number {

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RequestContext } from '../context';
 import { Unauthorized, type Envelope } from '../envelope';
 import { findMember, resetState, SANDBOX_SMS_CODE, state } from '../state';
@@ -172,6 +172,61 @@ describe('sandbox accounts: a mobile number belongs to one member', () => {
     const reply = call('wxuser/register', { code: 'sandbox-r', username, mobile: TAKEN, mobilecode: SANDBOX_SMS_CODE, sharecode: '' });
     expect(reply).toMatchObject({ code: 0, msg: '该手机号已被其他账号绑定' });
     expect(holders(TAKEN)).toEqual([1002]);
+  });
+});
+
+describe('sandbox accounts: how long a login lasts', () => {
+  const HOUR = 60 * 60 * 1000;
+  const works = (token: string) => {
+    try {
+      return call('wxuser/getUserInfo', {}, token).code === 1;
+    } catch (error) {
+      if (error instanceof Unauthorized) return false;
+      throw error;
+    }
+  };
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 3, 20, 10, 0, 0));
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    delete process.env.SANDBOX_TOKEN_HOURS;
+  });
+
+  it('a change of the login password ends the member\'s other logins and keeps the one that made it', () => {
+    const [earlier, current, someoneElse] = [login('CH100001', 'demo1234'), login('CH100001', 'demo1234'), login('CH100002', 'demo1234')].map(tokenOf);
+    const change = { passwordtype: 1, oldpassword: 'demo1234', password: 'other-pass', twopassword: 'other-pass', paypassword: '', twopaypassword: '' };
+    expect(call('wxuser/savePayPassword', change, current).code).toBe(1);
+    expect([works(earlier), works(current), works(someoneElse)]).toEqual([false, true, true]);
+  });
+
+  it('a reset of the login password through the bound mobile ends every login but the caller\'s own', () => {
+    const [elsewhere, here] = [login('CH100001', 'demo1234'), login('CH100001', 'demo1234')].map(tokenOf);
+    call('wxuser/getMobileCode', { mobile: '13800000001' });
+    const reset = { userId: 'CH100001', mobile: '138****0001', useriptsmscode: SANDBOX_SMS_CODE, passwordtype: 1, password: 'fresh-pass', twopassword: 'fresh-pass' };
+    expect(call('wxuser/forgetPassword', reset, here).code).toBe(1);
+    expect([works(elsewhere), works(here)]).toEqual([false, true]);
+  });
+
+  it('a change of the pay password leaves the logins alone', () => {
+    const [earlier, current] = [login('CH100001', 'demo1234'), login('CH100001', 'demo1234')].map(tokenOf);
+    const change = { passwordtype: 0, oldpassword: '123456', paypassword: '246810', twopaypassword: '246810', password: '', twopassword: '' };
+    expect(call('wxuser/savePayPassword', change, current).code).toBe(1);
+    expect([works(earlier), works(current)]).toEqual([true, true]);
+  });
+
+  it.each([
+    { setting: undefined, hours: 7 * 24 },
+    { setting: '2', hours: 2 },
+  ])('a login ends after its lifetime ($hours hours)', ({ setting, hours }) => {
+    if (setting) process.env.SANDBOX_TOKEN_HOURS = setting;
+    const token = tokenOf(login('CH100001', 'demo1234'));
+    vi.setSystemTime(Date.now() + hours * HOUR - 1000);
+    expect(works(token)).toBe(true);
+    vi.setSystemTime(Date.now() + 1000);
+    expect(works(token)).toBe(false);
   });
 });
 

@@ -21,7 +21,7 @@ import { passwordAttempts, TOO_MANY_ATTEMPTS, type AttemptPolicy } from '../atte
 import { fail, ok, type Envelope } from '../envelope';
 import { servePictureDataUrl } from '../pictures';
 import { settings } from '../settings';
-import { findMember, issueToken, newMemberId, now, onMemberRemoved, onReset, SANDBOX_OPENID, SANDBOX_SMS_CODE, state, type Member } from '../state';
+import { endLogins, findMember, issueToken, newMemberId, now, onMemberRemoved, onReset, SANDBOX_OPENID, SANDBOX_SMS_CODE, state, type Member } from '../state';
 import { couponsOf } from './mall/data';
 import type { Routes } from './types';
 
@@ -98,12 +98,17 @@ function newPassword(ctx: RequestContext): { kind: number; value: string } | Env
   return fail('密码类型不正确');
 }
 
-function setPassword(member: Member, kind: number, value: string): void {
+/** `ctx` is the request that sets it: its own login stays when it is the member's. */
+function setPassword(ctx: RequestContext, member: Member, kind: number, value: string): void {
   if (kind === PAY_PASSWORD_KIND) {
     member.paypassword = hashPassword(value);
     // A new pay password is a fresh start: the guesses at the old one no longer count.
     passwordAttempts.succeeded(payAttemptKeys(member));
-  } else member.password = hashPassword(value);
+    return;
+  }
+  member.password = hashPassword(value);
+  // Whoever logged in with the old password is out.
+  endLogins(member, ctx.token);
 }
 
 // ---------------------------------------------------------------- WeChat identity and SMS
@@ -416,7 +421,7 @@ export const accountRoutes: Routes = {
     if (!smsCodeAccepted(member.mobile, ctx.text('useriptsmscode'))) return fail('验证码错误');
     const chosen = newPassword(ctx);
     if ('code' in chosen) return chosen;
-    setPassword(member, chosen.kind, chosen.value);
+    setPassword(ctx, member, chosen.kind, chosen.value);
     return ok(null, '修改成功');
   },
 
@@ -432,7 +437,7 @@ export const accountRoutes: Routes = {
       // The old pay password is guessed here as much as at a payment: the same count holds.
       const refusal = payPasswordRefusal(member, ctx.text('oldpassword'));
       if (refusal) return fail(refusal === PAY_PASSWORD_WRONG ? '原密码错误' : refusal);
-      setPassword(member, chosen.kind, chosen.value);
+      setPassword(ctx, member, chosen.kind, chosen.value);
       return ok(null, '修改成功');
     }
     const attempts = [`member:${member.id}`];
@@ -442,7 +447,7 @@ export const accountRoutes: Routes = {
       return fail('原密码错误');
     }
     passwordAttempts.succeeded(attempts);
-    setPassword(member, chosen.kind, chosen.value);
+    setPassword(ctx, member, chosen.kind, chosen.value);
     return ok(null, '修改成功');
   },
 
