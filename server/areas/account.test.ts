@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RequestContext } from '../context';
 import { Unauthorized, type Envelope } from '../envelope';
-import { findMember, resetState, SANDBOX_SMS_CODE, state } from '../state';
+import { pictureAt } from '../pictures';
+import { findMember, removeMember, resetState, SANDBOX_SMS_CODE, state } from '../state';
 import { accountRoutes, payPasswordMatches } from './account';
 
 const PHONE = 'a1'.repeat(16);
@@ -262,6 +263,49 @@ describe('sandbox accounts: profile', () => {
     expect(reply.code).toBe(saved ? 1 : 0);
     expect(info.headimage).toMatch(kept);
     expect(info.nickname).toBe(saved ? '新昵称' : '澄禾会员');
+  });
+});
+
+describe('sandbox accounts: avatars kept while in use', () => {
+  const picture = (fill: number, bytes = 64) => `data:image/png;base64,${Buffer.alloc(bytes, fill).toString('base64')}`;
+  const save = (token: string, headimage: string) => call('wxuser/saveUserInfo', { headimage, nickname: '头像' }, token);
+  const avatarOf = (token: string) => (call('wxuser/getUserInfo', {}, token).data as { headimage: string }).headimage;
+
+  afterEach(() => {
+    delete process.env.SANDBOX_AVATAR_MAX_KB;
+  });
+
+  it('lets go of a replaced avatar once no member shows it', () => {
+    const [first, second] = [login('CH100001', 'demo1234'), login('CH100002', 'demo1234')].map(tokenOf);
+    expect(save(first, picture(1)).code).toBe(1);
+    const shared = avatarOf(first);
+    expect(save(second, picture(1)).code).toBe(1);
+    expect(avatarOf(second)).toBe(shared);
+
+    expect(save(first, picture(2)).code).toBe(1);
+    const own = avatarOf(first);
+    expect(pictureAt(shared)).toBeDefined();
+    expect(save(second, 'https://pictures.example/b.png').code).toBe(1);
+    expect(pictureAt(shared)).toBeUndefined();
+    // Saving the profile again with the same picture keeps it.
+    expect(save(first, own).code).toBe(1);
+    expect(save(first, picture(2)).code).toBe(1);
+    expect(pictureAt(own)?.body).toEqual(Buffer.alloc(64, 2));
+
+    removeMember(findMember(1001)!);
+    expect(pictureAt(own)).toBeUndefined();
+  });
+
+  it.each([
+    { setting: undefined, kept: 2048 * 1024, refused: 2048 * 1024 + 1 },
+    { setting: '1', kept: 1024, refused: 1025 },
+  ])('takes pictures up to the cap ($kept bytes) and refuses larger ones', ({ setting, kept, refused }) => {
+    if (setting) process.env.SANDBOX_AVATAR_MAX_KB = setting;
+    const token = tokenOf(login('CH100001', 'demo1234'));
+    expect(save(token, picture(3, refused))).toMatchObject({ code: 0, msg: '头像图片过大，请选择较小的图片' });
+    expect(avatarOf(token)).toBe('');
+    expect(save(token, picture(4, kept)).code).toBe(1);
+    expect(pictureAt(avatarOf(token))?.body.length).toBe(kept);
   });
 });
 

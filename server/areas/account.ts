@@ -19,14 +19,13 @@ import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
 import type { RequestContext } from '../context';
 import { passwordAttempts, TOO_MANY_ATTEMPTS, type AttemptPolicy } from '../attempts';
 import { fail, ok, type Envelope } from '../envelope';
-import { servePictureDataUrl } from '../pictures';
+import { clearAvatars, keepAvatar, pictureOfDataUrl, releaseAvatar } from '../pictures';
 import { settings } from '../settings';
 import { endLogins, findMember, issueToken, newMemberId, now, onMemberRemoved, onReset, SANDBOX_OPENID, SANDBOX_SMS_CODE, state, type Member } from '../state';
 import { couponsOf } from './mall/data';
 import type { Routes } from './types';
 
 const mobilePattern = /^1[3-9]\d{9}$/;
-const largestAvatarChars = 3 * 1024 * 1024;
 
 // ---------------------------------------------------------------- passwords
 
@@ -129,6 +128,7 @@ const sandbox = {
 };
 
 function resetSandbox(): void {
+  clearAvatars();
   sandbox.phoneAccounts.clear();
   sandbox.textedMobiles.clear();
   sandbox.issuedNumbers.clear();
@@ -271,6 +271,7 @@ function setAccounts(openid: string, phone: string, change: (ids: number[]) => n
 }
 
 onMemberRemoved((member) => {
+  releaseAvatar(member.id, avatarOf(member));
   for (const [phone, ids] of sandbox.phoneAccounts) sandbox.phoneAccounts.set(phone, ids.filter((id) => id !== member.id));
 });
 
@@ -472,10 +473,13 @@ export const accountRoutes: Routes = {
       // Only a picture may become the avatar: an inline picture, or an address on the web or this site.
       const picture = /^data:image\/(png|jpeg|gif|webp);base64,[A-Za-z0-9+/=]+$/.test(headimage) || /^(https?:\/\/|\/)[^\s"'<>]*$/.test(headimage) || headimage === '';
       if (!picture) return fail('头像格式不正确');
-      if (headimage.length > largestAvatarChars) return fail('头像图片过大，请选择较小的图片');
+      const inline = pictureOfDataUrl(headimage);
+      if (inline && inline.body.length > settings.avatarMaxBytes) return fail('头像图片过大，请选择较小的图片');
       // An inline picture is kept as a file of its own: replies carry its address, not its bytes.
-      member.avatar = servePictureDataUrl(headimage) ?? headimage;
+      const previous = avatarOf(member);
+      member.avatar = inline ? keepAvatar(member.id, inline) : headimage;
       delete member.headimage;
+      if (member.avatar !== previous) releaseAvatar(member.id, previous);
     }
     member.nickname = nickname;
     return ok(null, '修改成功');
