@@ -66,6 +66,15 @@ describe('sandbox serving the built client', () => {
     expect([again.status, again.body.length]).toEqual([304, 0]);
   });
 
+  it.each(['/', '/pages/shop/index', '/assets/index-abc123.js', '/assets/index-old999.js', '/api/index/payType', '/api/no/such'])(
+    'tells the browser to send no more than the origin elsewhere: %s',
+    async (path) => {
+      const reply = await get(path);
+      expect(reply.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
+      expect(reply.headers['x-content-type-options']).toBe('nosniff');
+    },
+  );
+
   it('answers a missing hashed asset with 404, never with the page', async () => {
     const reply = await get('/assets/index-old999.js');
     expect(reply.status).toBe(404);

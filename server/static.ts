@@ -40,6 +40,9 @@ const A_DAY = 'public, max-age=86400';
 /** Headers every answer of the sandbox carries. */
 export function securityHeaders(response: ServerResponse): void {
   response.setHeader('X-Content-Type-Options', 'nosniff');
+  // Other hosts (pictures, web pages opened from the client) learn the origin, never the page's
+  // address with its query (a launch's share code).
+  response.setHeader('Referrer-Policy', 'strict-origin-when-cross-origin');
 }
 
 type Encoding = 'br' | 'gzip' | 'identity';
