@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { describeBrowser, screenOf, useBrowserKit, waitForScreen } from './kit';
 
@@ -6,6 +6,7 @@ const LOGIN = 'pages/login/login';
 const REGISTER = 'pages/register/index';
 const HOME = 'pages/index/index';
 const MINE = 'pages/mine/index';
+const RESET = 'pages/forgetPassword/index';
 
 /** The sandbox's WeChat authorization sheet: the member allows it. */
 async function allowWechat(page: Page) {
@@ -63,6 +64,67 @@ describeBrowser('account screens in Chromium', () => {
     expect(await mine.innerText()).toContain('澄禾会员');
     await kit.screenshot(page, 'account-login-mine');
     expect(pageErrors).toEqual([]);
+  });
+
+  it('"忘记密码" shows the bound mobile masked, texts the code to it and resets the login password', async () => {
+    const { page, pageErrors } = await kit.openClient(`/#/${LOGIN}`);
+    await waitForScreen(page, LOGIN);
+    await screenOf(page, LOGIN).getByText('用户名登录', { exact: true }).click();
+    await screenOf(page, LOGIN).getByText('忘记密码', { exact: true }).click();
+    await waitForScreen(page, RESET);
+    const screen = screenOf(page, RESET);
+    await screen.getByPlaceholder('请输入用户ID').fill('CH100002');
+    await expect.poll(() => screen.getByPlaceholder('请输入绑定的手机号码').inputValue()).toBe('138****0002');
+    await screen.getByRole('button', { name: '获取验证码' }).click();
+    await expect.poll(() => screen.locator('.form-code').innerText()).toMatch(/^\d+秒$/);
+    await screen.getByPlaceholder('请输入验证码').fill('123456');
+    await screen.getByText('用户密码', { exact: true }).click();
+    await screen.getByPlaceholder('请输入用户密码').fill('fresh-pass');
+    await screen.getByPlaceholder('请输入确认用户密码').fill('fresh-pass');
+    await screen.getByRole('button', { name: '确认修改' }).click();
+    await expect.poll(() => page.locator('.van-toast').innerText()).toBe('修改成功');
+    await waitForScreen(page, LOGIN);
+
+    const login = screenOf(page, LOGIN);
+    await login.getByText('用户名登录', { exact: true }).click();
+    await login.getByPlaceholder('请输入您的用户名').fill('CH100002');
+    await login.getByPlaceholder('请输入密码').fill('fresh-pass');
+    await login.locator('.agreement .box').click();
+    await login.getByRole('button', { name: '登录', exact: true }).click();
+    await allowWechat(page);
+    await waitForScreen(page, HOME);
+    expect(await memberRecord(page)).toMatchObject({ id: 1002, mobile: '13800000002' });
+    expect(pageErrors).toEqual([]);
+  });
+
+  it('the verifier entered by its password is on the account list of that phone alone', async () => {
+    /** The accounts "授权登录" lists in a new page of the browser (the phone) `context`. */
+    const listed = async (context: BrowserContext) => {
+      const page = await context.newPage();
+      await page.goto(`${kit.baseUrl}/#/${LOGIN}`);
+      await waitForScreen(page, LOGIN);
+      const screen = screenOf(page, LOGIN);
+      await screen.locator('.agreement .box').click();
+      await screen.getByRole('button', { name: '授权登录' }).click();
+      await allowWechat(page);
+      await expect.poll(() => screen.locator('.account').count()).toBeGreaterThan(0);
+      return screen.locator('.account .name').allInnerTexts();
+    };
+    const phone = await kit.openClient(`/#/${LOGIN}`);
+    await waitForScreen(phone.page, LOGIN);
+    const screen = screenOf(phone.page, LOGIN);
+    await screen.getByText('用户名登录', { exact: true }).click();
+    await screen.getByPlaceholder('请输入您的用户名').fill('CH100000');
+    await screen.getByPlaceholder('请输入密码').fill('demo1234');
+    await screen.locator('.agreement .box').click();
+    await screen.getByRole('button', { name: '登录', exact: true }).click();
+    await allowWechat(phone.page);
+    await waitForScreen(phone.page, HOME);
+
+    expect(await listed(phone.context)).toEqual(['CH100001', 'CH100002', 'CH100000']);
+    const other = await kit.openClient(`/#/${LOGIN}`);
+    expect(await listed(other.context)).toEqual(['CH100001', 'CH100002']);
+    expect([...phone.pageErrors, ...other.pageErrors]).toEqual([]);
   });
 
   it('user name and password login lands on the home tab', async () => {
