@@ -205,7 +205,19 @@ export function nextId(items: Array<{ id: number }>, start = 1): number {
 }
 
 export function now(): string {
-  const date = new Date();
+  return timeText(new Date());
+}
+
+/** The wire's local "YYYY-MM-DD HH:mm:ss". */
+export function timeText(date: Date): string {
   const pad = (n: number) => String(n).padStart(2, '0');
   return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`;
+}
+
+/** The last second of the day `days` from today, for seeds that must stay valid whenever the sandbox starts. */
+export function dayEndIn(days: number): string {
+  const date = new Date();
+  date.setDate(date.getDate() + days);
+  date.setHours(23, 59, 59, 0);
+  return timeText(date);
 }

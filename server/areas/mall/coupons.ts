@@ -1,6 +1,6 @@
 import { paginate } from '../../context';
 import { fail, ok } from '../../envelope';
-import { now } from '../../state';
+import { now, timeText } from '../../state';
 import type { Routes } from '../types';
 import { couponOffers, couponsOf, mall, nextCouponId, round2, type Coupon, type CouponOffer } from './data';
 import { yuan } from './wire';
@@ -23,9 +23,7 @@ function offerOnWire(offer: CouponOffer) {
 }
 
 function endTimeAfterHours(hours: number): string {
-  const end = new Date(Date.now() + hours * 3600 * 1000);
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${end.getFullYear()}-${pad(end.getMonth() + 1)}-${pad(end.getDate())} ${pad(end.getHours())}:${pad(end.getMinutes())}:${pad(end.getSeconds())}`;
+  return timeText(new Date(Date.now() + hours * 3600 * 1000));
 }
 
 export const couponRoutes: Routes = {

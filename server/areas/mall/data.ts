@@ -31,7 +31,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { areaList } from '@vant/area-data';
 import { servePicture } from '../../pictures';
-import { findMember, nextId, now, onMemberRemoved, onReset, type Member } from '../../state';
+import { dayEndIn, findMember, nextId, now, onMemberRemoved, onReset, type Member } from '../../state';
 import type { RepurchaseGoods } from '../events/repurchase';
 
 export type Id = number;
@@ -452,15 +452,17 @@ function seedCoupons(): Coupon[] {
     endtime,
     status,
   });
+  // Unused coupons run from whenever the sandbox starts, so the demo's coupons never lapse with the calendar.
+  const validFor180 = dayEndIn(180);
   return [
-    coupon(1, 1001, '套餐满减券', 20, 100, 1, '2026-12-31 23:59:59', 0),
-    coupon(2, 1001, '甄选商城券', 10, 50, 2, '2026-12-31 23:59:59', 0),
-    coupon(3, 1001, '甄选大额券', 50, 300, 2, '2027-06-30 23:59:59', 0),
-    coupon(4, 1001, '新人套餐券', 100, 999, 1, '2027-03-31 23:59:59', 0),
+    coupon(1, 1001, '套餐满减券', 20, 100, 1, validFor180, 0),
+    coupon(2, 1001, '甄选商城券', 10, 50, 2, validFor180, 0),
+    coupon(3, 1001, '甄选大额券', 50, 300, 2, dayEndIn(365), 0),
+    coupon(4, 1001, '新人套餐券', 100, 999, 1, dayEndIn(270), 0),
     coupon(5, 1001, '甄选商城券', 5, 30, 2, '2026-03-01 23:59:59', 1),
     coupon(6, 1001, '套餐满减券', 30, 200, 1, '2025-12-31 23:59:59', 2),
-    coupon(7, 1002, '新人专享券', 10, 50, 2, '2026-12-31 23:59:59', 0),
-    coupon(8, 1000, '套餐满减券', 20, 100, 1, '2026-12-31 23:59:59', 0),
+    coupon(7, 1002, '新人专享券', 10, 50, 2, validFor180, 0),
+    coupon(8, 1000, '套餐满减券', 20, 100, 1, validFor180, 0),
   ];
 }
 

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RequestContext } from '../../context';
 import type { Envelope } from '../../envelope';
 import { pictureAt } from '../../pictures';
@@ -75,6 +75,20 @@ describe('mall sandbox: addresses and coupons', () => {
   it('refuses region codes that are not the picker\'s and another member\'s address', async () => {
     expect((await call('wxuser/addaddress', { ...form, areas: '440305' })).msg).toBe('请选择省市区');
     expect((await call('wxuser/editaddress', { ...form, id: 4 })).msg).toBe('地址不存在');
+  });
+
+  describe('whatever day the sandbox starts on', () => {
+    afterEach(() => vi.useRealTimers());
+
+    it.each(['2027-01-03T10:00:00', '2031-07-15T23:30:00'])('on %s the demo member holds unused coupons and one expired', async (day) => {
+      vi.useFakeTimers({ now: new Date(day), toFake: ['Date'] });
+      resetState();
+      token = issueToken(findMember(1001)!);
+      const unused = (await call('coupon/getMyCouponList', { status: 0, pages: 1, size: 10 })).data.list;
+      expect(unused.map((c: { id: number }) => c.id)).toEqual(expect.arrayContaining([1, 2, 3, 4]));
+      const expired = (await call('coupon/getMyCouponList', { status: 2, pages: 1, size: 10 })).data.list;
+      expect(expired.map((c: { id: number }) => c.id)).toEqual([6]);
+    });
   });
 
   it('exchanges offer 9001 for contribution value once it is held, and refuses what cannot be paid', async () => {
