@@ -106,7 +106,11 @@ const setup = (ctx: ScreenContext) => {
     if (lock.held) return;
     if (data.money === '') return showToast('请输入您要充值的金额');
     if (!(Number(data.money) >= LEAST_TOP_UP)) return showToast('充值金额不能少于100元');
-    if (rt().timers.now() - centsWrittenAt < SEEN_AFTER_MS) return showToast(amountToConfirm(data.money));
+    if (rt().timers.now() - centsWrittenAt < SEEN_AFTER_MS) {
+      // Told once: the next tap claims what the member has now been shown, however soon it comes.
+      centsWrittenAt = Number.NEGATIVE_INFINITY;
+      return showToast(amountToConfirm(data.money));
+    }
     if (claimedMoney !== undefined && data.money === claimedMoney) return showToast(CLAIMED_ALREADY);
     const claim = { money: data.money, type: data.type };
     await lock.run(async () => {

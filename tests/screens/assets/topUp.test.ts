@@ -127,14 +127,14 @@ describe('top-up', () => {
     expect(t.toasts).toEqual([sent ? '提交审核成功' : amountToConfirm('100.37')]);
   });
 
-  it('the amount shown after a refused tap is what the next tap claims', async () => {
+  it('the amount shown after a refused tap is what the next tap claims, however soon it comes', async () => {
     const { t, s } = await openTopUp();
     topUpRandom.source = () => 0.5;
     s.amountInput('200');
     s.amountBlur();
     await s.submit();
     expect(t.toasts).toEqual(['充值金额已调整为200.50元，请确认后提交']);
-    await t.clock.advance(SEEN_AFTER_MS);
+    await t.clock.advance(10);
     t.server.reply('finance/recnargeMoney', ok(null, '提交审核成功'));
     await s.submit();
     expect(t.server.last('finance/recnargeMoney').body).toEqual({ money: '200.50', type: 1 });
