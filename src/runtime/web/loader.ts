@@ -3,7 +3,7 @@ import { findPage } from '@/app/registry';
 import type { ScreenSetup } from '@/runtime';
 import { onDemand } from './later';
 import type { RouteCode } from './routes';
-import type { LoadedScreen } from './stack';
+import type { LoadedScreen, ScreenInstance, ScreenStack } from './stack';
 
 type FrameParts = typeof import('./views/frameParts');
 
@@ -46,4 +46,25 @@ export async function loadScreen(route: string): Promise<LoadedScreen> {
   const parts = page && (page.pullDown || !page.ownTitleBar) ? loadFrameParts() : undefined;
   const [logic] = await Promise.all([code.logic?.() as Promise<{ default: ScreenSetup }> | undefined, parts]);
   return { setup: logic?.default, viewLater: view ?? Promise.resolve(undefined) };
+}
+
+/** What a retry needs of the page: whether its server answers, and a reload. */
+export interface PageReload {
+  reachable(): Promise<boolean>;
+  reload(): void;
+}
+
+const browserPage: PageReload = {
+  reachable: () => fetch(location.pathname, { method: 'HEAD', cache: 'no-store' }).then((reply) => reply.ok, () => false),
+  reload: () => location.reload(),
+};
+
+/**
+ * "重新加载" on a screen whose code did not arrive. Some browsers keep a failed module fetch for the
+ * life of the page, so when the retry fails again although the server answers, only a reload of the
+ * page (at this screen's address) can fetch it.
+ */
+export async function retryScreenCode(stack: ScreenStack, instance: ScreenInstance, page: PageReload = browserPage): Promise<void> {
+  await stack.retryLoad(instance);
+  if (instance.loadFailed && stack.top === instance && (await page.reachable())) page.reload();
 }

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { isReactive } from 'vue';
 import type { Navigation, Query, ScreenContext, ScreenSetup } from '@/runtime';
 import { ScreenStack, type ScreenLoader } from './stack';
+import { retryScreenCode } from './loader';
 
 const HOME = 'pages/index/index';
 const TEA = 'pages/tea/index';
@@ -314,6 +315,27 @@ describe('screens that wait or fail to load', () => {
     expect(detail.loadFailed).toBe(false);
     expect(detail.view).toEqual({ name: DETAIL });
     expect(events.filter((event) => event.startsWith(DETAIL))).toEqual([`${DETAIL} load 3`, `${DETAIL} show`]);
+  });
+});
+
+describe('a retry the browser cannot carry out in the page', () => {
+  it.each([
+    { case: 'the server answers', fetchedLater: false, reachable: true, reloads: 1 },
+    { case: 'the server does not answer', fetchedLater: false, reachable: false, reloads: 0 },
+    { case: 'the code arrives', fetchedLater: true, reachable: true, reloads: 0 },
+  ])('reloads the page only when the code is still missing and $case', async ({ fetchedLater, reachable, reloads }) => {
+    let tries = 0;
+    const stack = new ScreenStack(async (route) => {
+      if (route === DETAIL && (tries++ === 0 || !fetchedLater)) throw new TypeError('Failed to fetch dynamically imported module');
+      return { setup: (ctx: ScreenContext) => ({ data: ctx.state({}) }), view: { name: route } };
+    });
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    await stack.nav.switchTab(`/${HOME}`);
+    await stack.nav.navigateTo(`/${DETAIL}`);
+    const page = { reachable: vi.fn(async () => reachable), reload: vi.fn() };
+    await retryScreenCode(stack, stack.top!, page);
+    expect(page.reload).toHaveBeenCalledTimes(reloads);
+    expect(stack.top!.loadFailed).toBe(!fetchedLater);
   });
 });
 
