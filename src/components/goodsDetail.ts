@@ -1,6 +1,7 @@
 import { rt, type Query, type ScreenContext, type ShareCard } from '@/runtime';
 import { requireLogin, showToast } from '@/utils/helpers';
 import type { ApiResponse } from '@/utils/req';
+import { routeUrl } from '@/utils/route';
 import { settings } from '@/utils/settings';
 import { rows } from '@/utils/rows';
 
@@ -58,8 +59,8 @@ export interface GoodsDetailOptions {
   /** Whether the hand-off's goods line carries `activeId`. */
   sendsActiveId: boolean;
   quantity: QuantityRule;
-  /** Extra query pair of the share path (the package screen's list tab). */
-  sharePathSuffix?(query: Query): string;
+  /** Extra query pairs of the share path (the package screen's list tab). */
+  shareQuery?(query: Query): Record<string, unknown>;
   /** Checks of "立即购买" after the login-required rule; false stops. */
   mayOpen?(): boolean;
   /** Checks of "确 认" before the checkout opens; false stops. */
@@ -149,11 +150,8 @@ export function goodsDetail<E extends object>(ctx: ScreenContext, options: Goods
     data.activeId = spec.id;
   };
 
-  function shareSuffix(): string {
-    return options.sharePathSuffix?.(query) ?? '';
-  }
-
   const sharePage = () => options.sharePage ?? `pages/shopDetail/${options.screen ?? 'index'}`;
+  const sharePath = () => routeUrl(sharePage(), { id: data.id, ...options.shareQuery?.(query) });
 
   function addRefusal(): string | undefined {
     if (options.quantity === 'spec') return specAddRefusal(data.num, data.guigeInfo ?? undefined);
@@ -236,7 +234,7 @@ export function goodsDetail<E extends object>(ctx: ScreenContext, options: Goods
       const handoff = { goodsType: data.goodsType, goodsList: [line] };
       // Coming back from the checkout shows the detail, not the sheet that led there.
       return rt()
-        .nav.navigateTo(`${options.checkout}?data=${JSON.stringify(handoff)}`)
+        .nav.navigateTo(routeUrl(options.checkout, { data: handoff }))
         .then(() => {
           data.isShow = false;
         });
@@ -263,7 +261,7 @@ export function goodsDetail<E extends object>(ctx: ScreenContext, options: Goods
           href: settings.shareWebUrl,
           miniProgram: {
             id: settings.shareMiniProgramId,
-            path: `${sharePage()}?id=${data.id}${shareSuffix()}`,
+            path: sharePath(),
             version: 0,
           },
         });
@@ -275,7 +273,7 @@ export function goodsDetail<E extends object>(ctx: ScreenContext, options: Goods
     onShareAppMessage(): ShareCard {
       return {
         title: SHARE_TITLE,
-        path: `/${sharePage()}?id=${data.id}${shareSuffix()}`,
+        path: `/${sharePath()}`,
         imageUrl: data.goodsInfo?.image ?? '',
       };
     },

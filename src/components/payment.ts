@@ -9,6 +9,7 @@ import { rt, type PaymentRequest, type ScreenScope, type WxPayAppParams, type Wx
 import { api } from '@/utils/api';
 import { showToast } from '@/utils/helpers';
 import { isSuccess, type ApiResponse } from '@/utils/req';
+import { routeUrl } from '@/utils/route';
 import { isRow } from '@/utils/rows';
 
 export type PayCode = 1 | 2 | 3;
@@ -158,7 +159,7 @@ export type PayOutcome =
   /** The reply asked for no payment this client can start. */
   | 'unmatched';
 
-const resultRoute = (orderSn: string) => `${PAY_RESULT_ROUTE}?orderSn=${orderSn}`;
+const resultRoute = (orderSn: string) => routeUrl(PAY_RESULT_ROUTE, { orderSn });
 
 function paid(orderSn: unknown, plan: PayPlan, paidBy: PaidBy): 'paid' {
   // The toast takes the indicator's place; the lock stays held until the screen is replaced.

@@ -1,3 +1,4 @@
+import { routeUrl } from './route';
 import { settings } from './settings';
 
 /** What a scanned text leads to: a screen to open on top, or the toast that refuses it. */
@@ -8,9 +9,9 @@ export type ScanOutcome = { open: string } | { refuse: string };
  * screens read the id from `scene` or `uuid` themselves.
  */
 export const scanRoutes: Readonly<Record<string, (id: string) => string>> = {
-  gift: (id) => `/pages/giftVerify/index?scene=oid_${id}`,
-  order: (id) => `/pages/orderVerify/index?scene=oid_${id}`,
-  travel: (id) => `/pages/TravelOrderListTwo/TravelOrderListTwo?uuid=${id}`,
+  gift: (id) => routeUrl('/pages/giftVerify/index', { scene: `oid_${id}` }),
+  order: (id) => routeUrl('/pages/orderVerify/index', { scene: `oid_${id}` }),
+  travel: (id) => routeUrl('/pages/TravelOrderListTwo/TravelOrderListTwo', { uuid: id }),
 };
 
 /** The host of a web address as the scanner compares it: after "//", up to "/", without the port. */

@@ -1,5 +1,6 @@
 import { rt } from '@/runtime';
 import { delay } from './helpers';
+import { routeUrl } from './route';
 import { settings } from './settings';
 
 export interface UpdateCheck {
@@ -89,12 +90,8 @@ function piecesOf(version: unknown): number[] {
 
 /** Opens the update screen for a check result, over whatever is showing. */
 export function showForceUpdateModal(result: UpdateCheck): Promise<void> {
-  const query = [
-    `version=${result.version ?? ''}`,
-    `updateLog=${encodeURIComponent(result.updateLog ?? '')}`,
-    `url=${encodeURIComponent(result.url ?? '')}`,
-  ].join('&');
-  return rt().nav.navigateTo(`${UPDATE_ROUTE}?${query}`, { animation: 'fade-in' });
+  const query = { version: result.version ?? '', updateLog: result.updateLog ?? '', url: result.url ?? '' };
+  return rt().nav.navigateTo(routeUrl(UPDATE_ROUTE, query), { animation: 'fade-in' });
 }
 
 /** Checks and, when needed, opens the update screen; true when it was opened. */

@@ -26,6 +26,7 @@
  * t.server.last('wxuser/login').body                // { method, url, path, query, headers, body }
  * t.toasts                                          // ['登录成功']; t.ui.log has icons, loading, dialogs
  * t.navigations                                     // [{ kind: 'switchTab', url: '/pages/index/index' }]
+ * delivered(t.navigations[0].url)                   // { route, query } as the screen opened receives them
  * t.nav.routes(); t.top().route; t.top<OtherScreen>().screen.data
  * await t.pressBack()                               // 'refused' | 'back' | 'left-app'
  * ```
@@ -74,6 +75,7 @@
 import { onTestFinished } from 'vitest';
 import { bindRuntime, type ModalResult, type Runtime, type Screen, type ScreenSetup } from '@/runtime';
 import { appIdentity, onLaunch } from '@/app/app';
+import { splitUrl } from '@/app/registry';
 import { VirtualClock } from './clock';
 import {
   TestBrowser,
@@ -246,6 +248,14 @@ export class TestRuntime implements Runtime {
     work.then(done, done);
     return work;
   }
+}
+
+/**
+ * What the address of a navigation delivers to the screen it opens: the route
+ * and each query value, decoded once as the runtime decodes them.
+ */
+export function delivered(url: string | undefined): { route: string; query: Record<string, string> } {
+  return splitUrl(url ?? '');
 }
 
 /** A fresh test runtime, bound as `rt()` for the code under test. */

@@ -10,6 +10,7 @@ import { rt, type Query, type ScreenContext } from '@/runtime';
 import { api } from '@/utils/api';
 import { showToast } from '@/utils/helpers';
 import { codeOf, type ApiResponse } from '@/utils/req';
+import { routeUrl } from '@/utils/route';
 import { isRow, rows, text, withTexts } from '@/utils/rows';
 import { getOptions, type MachineCode } from './machineCode';
 
@@ -57,9 +58,9 @@ export function openMachineMap(point: TeaPoint | null | undefined): Promise<void
   return rt().location.openMap({ latitude, longitude, name: text(point.pointName) }).catch(() => undefined);
 }
 
-/** The route text of a purchase screen; the pairs come from outside, so the JSON is encoded. */
+/** The route text of a purchase screen, the code's pairs as JSON in `data`. */
 export function purchaseUrl(route: string, options: MachineCode): string {
-  return `${route}?data=${encodeURIComponent(JSON.stringify(options))}`;
+  return routeUrl(route, { data: options });
 }
 
 export interface MachineKind {

@@ -2,6 +2,7 @@ import { defineScreen, rt, type ScreenContext } from '@/runtime';
 import { api } from '@/utils/api';
 import { showToast } from '@/utils/helpers';
 import { isSuccess } from '@/utils/req';
+import { routeUrl } from '@/utils/route';
 import { rows } from '@/utils/rows';
 
 export interface AddressRow {
@@ -43,7 +44,7 @@ const setup = (ctx: ScreenContext) => {
       showToast('设置成功');
     },
 
-    edit: (row: AddressRow) => ctx.nav.navigateTo(`/pages/address/edit?id=${row.id}`),
+    edit: (row: AddressRow) => ctx.nav.navigateTo(routeUrl('/pages/address/edit', { id: row.id })),
     add: () => ctx.nav.navigateTo('/pages/address/edit'),
 
     async deleteAddress(row: AddressRow) {

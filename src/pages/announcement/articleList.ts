@@ -1,6 +1,7 @@
 import type { ScreenScope } from '@/runtime';
 import { api } from '@/utils/api';
 import { PagedList } from '@/utils/pagedList';
+import { routeUrl } from '@/utils/route';
 
 /** Kinds of article the server publishes. */
 export const ArticleKind = { notice: 1, news: 2, help: 3 } as const;
@@ -16,7 +17,7 @@ export interface ArticleRow {
 export const ARTICLE_DETAIL_ROUTE = '/pages/articleDetail/index';
 
 export function articleDetailUrl(id: number | string): string {
-  return `${ARTICLE_DETAIL_ROUTE}?id=${encodeURIComponent(String(id))}`;
+  return routeUrl(ARTICLE_DETAIL_ROUTE, { id });
 }
 
 /**

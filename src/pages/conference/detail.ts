@@ -3,6 +3,7 @@ import { contactService, shareToChat } from '@/components/wechatCard';
 import { defineScreen, rt, type Query, type ScreenContext } from '@/runtime';
 import { api } from '@/utils/api';
 import { requireLogin, showToast } from '@/utils/helpers';
+import { routeUrl } from '@/utils/route';
 import { isRow, rows, text } from '@/utils/rows';
 
 /** One activity as the details operation sends it (`ActivityItem`). */
@@ -76,14 +77,14 @@ const setup = (ctx: ScreenContext) => {
       if (!requireLogin(ctx)) return;
       // Coming back from the booking shows the activity without the sheet that led there.
       return rt()
-        .nav.navigateTo(`/pages/conference/order?id=${encodeURIComponent(data.id)}&num=${data.num}`)
+        .nav.navigateTo(routeUrl('/pages/conference/order', { id: data.id, num: data.num }))
         .then(() => {
           data.isShow = false;
         });
     },
 
     goServer: () => contactService(ctx),
-    goShare: () => shareToChat(ctx, { path: `pages/conference/detail?id=${encodeURIComponent(data.id)}`, imageUrl: text(data.info?.image) }),
+    goShare: () => shareToChat(ctx, { path: routeUrl('pages/conference/detail', { id: data.id }), imageUrl: text(data.info?.image) }),
   };
 };
 

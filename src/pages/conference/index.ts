@@ -1,6 +1,7 @@
 import { defineScreen, type ScreenContext } from '@/runtime';
 import { api } from '@/utils/api';
 import { PagedList } from '@/utils/pagedList';
+import { routeUrl } from '@/utils/route';
 
 /** A row of the activity list (`ActivityItem` as the list sends it). */
 export interface ActivityRow {
@@ -26,7 +27,7 @@ const setup = (ctx: ScreenContext) => {
     onLoad: () => activities.reload(),
     onPullDownRefresh: () => activities.reload(),
     onReachBottom: () => activities.loadMore(),
-    goDetail: (row: ActivityRow) => ctx.nav.navigateTo(`/pages/conference/detail?id=${encodeURIComponent(String(row.id))}`),
+    goDetail: (row: ActivityRow) => ctx.nav.navigateTo(routeUrl('/pages/conference/detail', { id: row.id })),
   };
 };
 

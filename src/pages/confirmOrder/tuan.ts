@@ -9,6 +9,7 @@ import { api } from '@/utils/api';
 import { showToast } from '@/utils/helpers';
 import { money } from '@/utils/money';
 import { isSuccess } from '@/utils/req';
+import { routeUrl } from '@/utils/route';
 import { isRow, rows, text } from '@/utils/rows';
 
 /** A priced line of a group-buy order, sent back in the order as the pricing gave it. */
@@ -141,7 +142,7 @@ const setup = (ctx: ScreenContext) => {
         }
         const orderSn = isRow(reply.data) ? text(reply.data.orderSn) : '';
         showToast('支付成功');
-        ctx.timers.setTimeout(() => void ctx.nav.redirectTo(`${PAY_RESULT_ROUTE}?orderSn=${orderSn}`), 1000);
+        ctx.timers.setTimeout(() => void ctx.nav.redirectTo(routeUrl(PAY_RESULT_ROUTE, { orderSn })), 1000);
         return 'paid';
       },
       (outcome) => outcome === 'paid',

@@ -4,6 +4,7 @@ import { api } from '@/utils/api';
 import { greetBasedOnTime } from '@/utils/helpers';
 import { PagedList } from '@/utils/pagedList';
 import { isSuccess } from '@/utils/req';
+import { routeUrl } from '@/utils/route';
 import { rows, withTexts } from '@/utils/rows';
 
 /** Store key of the last pop-up notice whose detail the member opened. */
@@ -204,10 +205,9 @@ const setup = (ctx: ScreenContext) => {
 
     /** A package opens its detail screen with the tab it was listed under. */
     toDetail(item: Product) {
-      const id = encodeURIComponent(String(item.id));
       const tab = data.listTab;
       const route = tab === 1 ? '/pages/shopDetail/index' : '/pages/shopDetail/giftnew';
-      return ctx.nav.navigateTo(`${route}?id=${id}&type=${tab}`);
+      return ctx.nav.navigateTo(routeUrl(route, { id: item.id, type: tab }));
     },
 
     /** The mask or "×": the notice shows again at the next start. */
@@ -222,7 +222,7 @@ const setup = (ctx: ScreenContext) => {
       if (!notice) return Promise.resolve();
       rt().storage.set(VIEWED_WINDOW_KEY, String(notice.id));
       data.showWindowPopup = false;
-      return ctx.nav.navigateTo(`/pages/articleDetail/index?id=${encodeURIComponent(noticeArticleId(notice))}`);
+      return ctx.nav.navigateTo(routeUrl('/pages/articleDetail/index', { id: noticeArticleId(notice) }));
     },
   };
 };

@@ -1,6 +1,7 @@
 import { defineScreen, type ScreenContext } from '@/runtime';
 import { api } from '@/utils/api';
 import { PagedList } from '@/utils/pagedList';
+import { routeUrl } from '@/utils/route';
 
 export interface PointsGoods {
   id: number | string;
@@ -46,7 +47,7 @@ const setup = (ctx: ScreenContext) => {
     onReachBottom: () => goods.loadMore(),
     search,
     goDetail: (item: PointsGoods) =>
-      ctx.nav.navigateTo(`/pages/shopDetail/index03?id=${encodeURIComponent(item.id)}&status=${encodeURIComponent(item.status)}`),
+      ctx.nav.navigateTo(routeUrl('/pages/shopDetail/index03', { id: item.id, status: item.status })),
   };
 };
 

@@ -8,6 +8,7 @@ import type { Operation } from '@/utils/api';
 import { showToast } from '@/utils/helpers';
 import { PagedList } from '@/utils/pagedList';
 import { isSuccess } from '@/utils/req';
+import { routeUrl } from '@/utils/route';
 import { isRow, rows, text, withTexts, type Row } from '@/utils/rows';
 
 export type Side = 'shipping' | 'receiving';
@@ -108,7 +109,7 @@ export function stockListScreen(ctx: ScreenContext, options: { fetch: Operation;
     },
 
     openOrder(order: StockOrderItem) {
-      return ctx.nav.navigateTo(`${options.detailsRoute}?id=${encodeURIComponent(text(order.id))}`);
+      return ctx.nav.navigateTo(routeUrl(options.detailsRoute, { id: order.id }));
     },
   };
 }

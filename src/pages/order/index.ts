@@ -7,6 +7,7 @@ import { api } from '@/utils/api';
 import { showToast } from '@/utils/helpers';
 import { PagedList } from '@/utils/pagedList';
 import { isSuccess } from '@/utils/req';
+import { routeUrl } from '@/utils/route';
 import { isRow, rows } from '@/utils/rows';
 
 export interface OrderGoodsRow {
@@ -105,7 +106,7 @@ const setup = (ctx: ScreenContext) => {
 
   const openOrder = (order: OrderItem) => {
     const route = isGroupBuy(order.goodsType) ? '/pages/pintuan/detial' : '/pages/orderDetail/index';
-    return ctx.nav.navigateTo(`${route}?id=${order.id}`);
+    return ctx.nav.navigateTo(routeUrl(route, { id: order.id }));
   };
 
   // Paying, cancelling and confirming receipt share one lock: a double tap opens one dialog and sends once.

@@ -4,6 +4,7 @@ import { defineScreen, type ScreenContext } from '@/runtime';
 import { api } from '@/utils/api';
 import { showToast } from '@/utils/helpers';
 import { isSuccess } from '@/utils/req';
+import { routeUrl } from '@/utils/route';
 import { rows, text, withTexts } from '@/utils/rows';
 
 export interface PackageOrder {
@@ -49,7 +50,7 @@ const setup = (ctx: ScreenContext) => {
     },
 
     openOrder(order: PackageOrder) {
-      return ctx.nav.navigateTo(`/pages/packageDelivery/list?id=${encodeURIComponent(text(order.id))}`);
+      return ctx.nav.navigateTo(routeUrl('/pages/packageDelivery/list', { id: order.id }));
     },
   };
 };

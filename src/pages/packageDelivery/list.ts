@@ -6,6 +6,7 @@ import { defineScreen, rt, type Query, type ScreenContext } from '@/runtime';
 import { api } from '@/utils/api';
 import { showToast } from '@/utils/helpers';
 import { isSuccess } from '@/utils/req';
+import { routeUrl } from '@/utils/route';
 import { isRow, rows, text, withTexts } from '@/utils/rows';
 
 export interface PickupEntry {
@@ -58,7 +59,7 @@ export function entryView(entry: PickupEntry): EntryView {
   }
 }
 
-const PICK_GOODS = '/pages/packageDelivery/pickGoods?ids=';
+const PICK_GOODS = '/pages/packageDelivery/pickGoods';
 
 const setup = (ctx: ScreenContext) => {
   const data = ctx.state({
@@ -95,7 +96,7 @@ const setup = (ctx: ScreenContext) => {
   }
 
   function openPickGoods(ids: Array<number | string>) {
-    return ctx.nav.navigateTo(PICK_GOODS + ids.map((id) => encodeURIComponent(text(id))).join(','));
+    return ctx.nav.navigateTo(routeUrl(PICK_GOODS, { ids: ids.map(text).join(',') }));
   }
 
   // Only the last tap's code may show, and none once the pop-up is closed.

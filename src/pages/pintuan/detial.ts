@@ -3,6 +3,7 @@ import { shareToChat } from '@/components/wechatCard';
 import { defineScreen, type Query, type ScreenContext } from '@/runtime';
 import { api } from '@/utils/api';
 import { isSuccess } from '@/utils/req';
+import { routeUrl } from '@/utils/route';
 import { isRow, rows, text, withTexts } from '@/utils/rows';
 
 export interface GroupOrder {
@@ -46,7 +47,7 @@ const setup = (ctx: ScreenContext) => {
   function invite() {
     const first = data.list[0];
     if (!first) return;
-    return shareToChat(ctx, { path: `/pages/shopDetail/index04?id=${encodeURIComponent(text(first.goodsid))}`, imageUrl: text(first.image) });
+    return shareToChat(ctx, { path: routeUrl('/pages/shopDetail/index04', { id: first.goodsid }), imageUrl: text(first.image) });
   }
 
   return { data, onLoad, canInvite, invite, stateText: () => groupStateText(data.order) };

@@ -1,6 +1,7 @@
 import { defineScreen, type ScreenContext } from '@/runtime';
 import { api } from '@/utils/api';
 import { PagedList } from '@/utils/pagedList';
+import { routeUrl } from '@/utils/route';
 
 /** A row of the group-buy list. */
 export interface GroupGoodsRow {
@@ -37,7 +38,7 @@ const setup = (ctx: ScreenContext) => {
       searched = data.keywords;
       return goods.reload();
     },
-    goDetail: (row: GroupGoodsRow) => ctx.nav.navigateTo(`/pages/shopDetail/index04?id=${encodeURIComponent(String(row.id))}&status=${GROUP_BUY_KIND}`),
+    goDetail: (row: GroupGoodsRow) => ctx.nav.navigateTo(routeUrl('/pages/shopDetail/index04', { id: row.id, status: GROUP_BUY_KIND })),
   };
 };
 

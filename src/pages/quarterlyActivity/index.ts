@@ -4,6 +4,7 @@ import { defineScreen, rt, type ScreenContext } from '@/runtime';
 import { api } from '@/utils/api';
 import { showToast } from '@/utils/helpers';
 import { isSuccess } from '@/utils/req';
+import { routeUrl } from '@/utils/route';
 import { isRow, text, type Row } from '@/utils/rows';
 
 /** The activity as the server reports it; `type` 0 a poster only, 1 open, 2 ended. */
@@ -94,7 +95,7 @@ const setup = (ctx: ScreenContext) => {
     data,
     onLoad: getDetails,
     submit,
-    goWater: () => ctx.nav.navigateTo(`/pages/quarterlyActivity/water?id=${encodeURIComponent(text(data.activity.id))}`),
+    goWater: () => ctx.nav.navigateTo(routeUrl('/pages/quarterlyActivity/water', { id: data.activity.id })),
   };
 };
 

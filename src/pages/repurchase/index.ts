@@ -1,6 +1,7 @@
 import { defineScreen, type ScreenContext } from '@/runtime';
 import { api } from '@/utils/api';
 import { PagedList } from '@/utils/pagedList';
+import { routeUrl } from '@/utils/route';
 
 /** A row of the repurchase list. */
 export interface RepurchaseRow {
@@ -34,7 +35,7 @@ const setup = (ctx: ScreenContext) => {
       searched = data.keywords;
       return goods.reload();
     },
-    goDetail: (row: RepurchaseRow) => ctx.nav.navigateTo(`/pages/repurchase/details?id=${encodeURIComponent(String(row.id))}`),
+    goDetail: (row: RepurchaseRow) => ctx.nav.navigateTo(routeUrl('/pages/repurchase/details', { id: row.id })),
   };
 };
 

@@ -1,6 +1,7 @@
 import { defineScreen, type ScreenContext } from '@/runtime';
 import { api } from '@/utils/api';
 import { PagedList } from '@/utils/pagedList';
+import { routeUrl } from '@/utils/route';
 
 export interface ShopGoods {
   id: number | string;
@@ -33,7 +34,7 @@ const setup = (ctx: ScreenContext) => {
     onPullDownRefresh: () => goods.reload(),
     onReachBottom: () => goods.loadMore(),
     search: () => goods.reload(),
-    goDetail: (item: ShopGoods) => ctx.nav.navigateTo(`/pages/shopDetail/index01?id=${item.id}&status=${item.status}`),
+    goDetail: (item: ShopGoods) => ctx.nav.navigateTo(routeUrl('/pages/shopDetail/index01', { id: item.id, status: item.status })),
   };
 };
 

@@ -14,7 +14,7 @@ const setup = (ctx: ScreenContext) =>
       hasSpecs: false,
       sendsActiveId: false,
       quantity: 'fixed',
-      sharePathSuffix: (query) => `&type=${query.type ?? ''}`,
+      shareQuery: (query) => ({ type: query.type }),
     },
     {},
   );

@@ -7,6 +7,7 @@ import { api } from '@/utils/api';
 import { showToast } from '@/utils/helpers';
 import { money } from '@/utils/money';
 import { isSuccess } from '@/utils/req';
+import { routeUrl } from '@/utils/route';
 import { rows } from '@/utils/rows';
 
 export const TEA_ORDER_ROUTE = '/pages/tea/order';
@@ -15,7 +16,7 @@ export const TEA_ORDER_LIST = '茶饮订单';
 
 /** A tea order paid by Alipay shows its payment result; paid any other way it shows the tea orders. */
 export function teaPaidRoute(orderSn: string, paidBy: PaidBy): string {
-  return paidBy === 'alipay' ? `${PAY_RESULT_ROUTE}?orderSn=${orderSn}` : TEA_ORDER_ROUTE;
+  return paidBy === 'alipay' ? routeUrl(PAY_RESULT_ROUTE, { orderSn }) : TEA_ORDER_ROUTE;
 }
 
 const pricingOf = (value: unknown): PricingReply | undefined =>

@@ -1,6 +1,7 @@
 import { defineScreen, rt, type Query, type ScreenContext } from '@/runtime';
 import { api } from '@/utils/api';
 import { requireLogin, showToast } from '@/utils/helpers';
+import { routeUrl } from '@/utils/route';
 import { rows } from '@/utils/rows';
 import { settings } from '@/utils/settings';
 
@@ -116,7 +117,7 @@ const setup = (ctx: ScreenContext) => {
       }
       const handoff = { goodsType: TEA_GOODS_TYPE, goodsList: [{ id: data.id, num: data.num, activeId: 0 }] };
       return rt()
-        .nav.navigateTo(`/pages/tea/confirmOrder?data=${JSON.stringify(handoff)}`)
+        .nav.navigateTo(routeUrl('/pages/tea/confirmOrder', { data: handoff }))
         .then(() => {
           data.isShow = false;
         });
@@ -141,7 +142,7 @@ const setup = (ctx: ScreenContext) => {
           title: SHARE_TITLE,
           imageUrl: data.teaInfo?.image ?? '',
           href: settings.shareWebUrl,
-          miniProgram: { id: settings.shareMiniProgramId, path: `pages/tea/details?id=${data.teaInfo?.id ?? data.id}`, version: 0 },
+          miniProgram: { id: settings.shareMiniProgramId, path: routeUrl('pages/tea/details', { id: data.teaInfo?.id ?? data.id }), version: 0 },
         });
       } catch {
         // a share that did not go out is not shown

@@ -1,6 +1,7 @@
 import { defineScreen, type ScreenContext } from '@/runtime';
 import { api } from '@/utils/api';
 import { PagedList } from '@/utils/pagedList';
+import { routeUrl } from '@/utils/route';
 
 /** A drink as the tea zone lists it. */
 export interface TeaListItem {
@@ -45,7 +46,7 @@ const setup = (ctx: ScreenContext) => {
     onReachBottom: () => drinks.loadMore(),
     /** "搜索" */
     search: firstPage,
-    goDetails: (item: TeaListItem) => ctx.nav.navigateTo(`/pages/tea/details?id=${item.id}`),
+    goDetails: (item: TeaListItem) => ctx.nav.navigateTo(routeUrl('/pages/tea/details', { id: item.id })),
   };
 };
 

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { productWelfare } from '@/components/goodsDetail';
 import type { RepurchaseDetailScreen } from '@/pages/repurchase/details';
 import type { RepurchaseListScreen } from '@/pages/repurchase/index';
+import { delivered } from '../../kit';
 import { eventsRuntime, loggedOut, ok, page } from './fixtures';
 
 const ROUTE = 'pages/repurchase/details';
@@ -39,9 +40,11 @@ describe('repurchase details', () => {
     expect(t.toasts).toEqual(['您已超过本月购买量']);
     s.selectGuige(1);
     await s.submit();
-    expect(t.navigations).toEqual([
-      { kind: 'navigateTo', url: `/pages/confirmOrder/index?data=${JSON.stringify({ goodsType: 7, goodsList: [{ id: '501', num: 2, activeId: 5012 }] })}` },
-    ]);
+    expect(t.navigations.map((navigation) => navigation.kind)).toEqual(['navigateTo']);
+    expect(delivered(t.navigations[0].url)).toEqual({
+      route: 'pages/confirmOrder/index',
+      query: { data: JSON.stringify({ goodsType: 7, goodsList: [{ id: '501', num: 2, activeId: 5012 }] }) },
+    });
   });
 
   it.each([0, '0'])('a spec with isactive %j is chosen like any other and handed to the checkout', async (isactive) => {
@@ -55,9 +58,11 @@ describe('repurchase details', () => {
     expect(t.toasts).toEqual([]);
     expect(s.data).toMatchObject({ guigeIndex: 1, activeId: 5012, defaultImage: '/s2.png' });
     await s.submit();
-    expect(t.navigations).toEqual([
-      { kind: 'navigateTo', url: `/pages/confirmOrder/index?data=${JSON.stringify({ goodsType: 7, goodsList: [{ id: '501', num: 1, activeId: 5012 }] })}` },
-    ]);
+    expect(t.navigations.map((navigation) => navigation.kind)).toEqual(['navigateTo']);
+    expect(delivered(t.navigations[0].url)).toEqual({
+      route: 'pages/confirmOrder/index',
+      query: { data: JSON.stringify({ goodsType: 7, goodsList: [{ id: '501', num: 1, activeId: 5012 }] }) },
+    });
   });
 
   it.each([0, -1, '0'])('with %s left "立即购买" says "您已超过本月购买量" and opens no sheet', async (left) => {

@@ -5,7 +5,7 @@ import type { MallDetailScreen } from '@/pages/shopDetail/index01';
 import type { PackageDetailScreen } from '@/pages/shopDetail/index';
 import type { PointsDetailScreen } from '@/pages/shopDetail/index03';
 import { settings } from '@/utils/settings';
-import type { TestRuntime } from '../../kit';
+import { delivered, type TestRuntime } from '../../kit';
 import { mallRuntime, ok } from './fixtures';
 
 const spec = (id: number, fields: Partial<GoodsSpec> = {}): GoodsSpec => ({
@@ -48,52 +48,52 @@ const openMall = (specs: GoodsSpec[]) =>
   );
 
 describe('goods detail screens: loading and the hand-off', () => {
-  const cases: Array<{ route: string; query: Record<string, string>; loads: string[]; reply: object; handoff: string }> = [
+  const cases: Array<{ route: string; query: Record<string, string>; loads: string[]; reply: object; handoff: { route: string; data: string } }> = [
     {
       route: 'pages/shopDetail/index',
       query: { id: '101', type: '1' },
       loads: ['gift/getgiftdetails'],
       reply: packageItem,
-      handoff: '/pages/confirmOrder/index?data={"goodsType":2,"goodsList":[{"id":"101","num":1}]}',
+      handoff: { route: 'pages/confirmOrder/index', data: '{"goodsType":2,"goodsList":[{"id":"101","num":1}]}' },
     },
     {
       route: 'pages/shopDetail/index',
       query: { id: '201', type: '2' },
       loads: ['giftnew/getgiftdetails'],
       reply: packageItem,
-      handoff: '/pages/confirmOrder/index?data={"goodsType":2,"goodsList":[{"id":"201","num":1}]}',
+      handoff: { route: 'pages/confirmOrder/index', data: '{"goodsType":2,"goodsList":[{"id":"201","num":1}]}' },
     },
     {
       route: 'pages/shopDetail/giftnew',
       query: { id: '202' },
       loads: ['giftnew/getgiftdetails'],
       reply: packageItem,
-      handoff: '/pages/confirmOrder/giftnew?data={"goodsType":8,"goodsList":[{"id":"202","num":1}]}',
+      handoff: { route: 'pages/confirmOrder/giftnew', data: '{"goodsType":8,"goodsList":[{"id":"202","num":1}]}' },
     },
     {
       route: 'pages/shopDetail/index01',
       query: { id: '7', status: '1' },
       loads: ['goods/getGoodsDetails'],
       reply: item({ guigejson: [spec(71), spec(72)] }),
-      handoff: '/pages/confirmOrder/index?data={"goodsType":"1","goodsList":[{"id":"7","num":1,"activeId":71}]}',
+      handoff: { route: 'pages/confirmOrder/index', data: '{"goodsType":"1","goodsList":[{"id":"7","num":1,"activeId":71}]}' },
     },
     {
       route: 'pages/shopDetail/index03',
       query: { id: '301', status: '3' },
       loads: ['goods/getGoodsDetails'],
       reply: item({ score: 50, kucun: 3 }),
-      handoff: '/pages/confirmOrder/index?data={"goodsType":"3","goodsList":[{"id":"301","num":1,"activeId":0}]}',
+      handoff: { route: 'pages/confirmOrder/index', data: '{"goodsType":"3","goodsList":[{"id":"301","num":1,"activeId":0}]}' },
     },
     {
       route: 'pages/shopDetail/index04',
       query: { id: '401', status: '9' },
       loads: ['tuan/details', 'tuan/getConf'],
       reply: item({ guigejson: [spec(4011), spec(4012)] }),
-      handoff: '/pages/confirmOrder/tuan?data={"goodsType":"9","goodsList":[{"id":"401","num":1,"activeId":4011}]}',
+      handoff: { route: 'pages/confirmOrder/tuan', data: '{"goodsType":"9","goodsList":[{"id":"401","num":1,"activeId":4011}]}' },
     },
   ];
 
-  it.each(cases)('$route $query loads from $loads and hands $handoff to the checkout', async ({ route, query, loads, reply, handoff }) => {
+  it.each(cases)('$route $query loads from $loads and hands $handoff.data to $handoff.route', async ({ route, query, loads, reply, handoff }) => {
     const { t, s } = await openDetail<PackageDetailScreen>(route, query, (t) => {
       t.server.reply(loads[0], ok(reply));
       t.server.reply('tuan/getConf', ok({ numIsBuy: true, timeisBuy: true }));
@@ -105,7 +105,8 @@ describe('goods detail screens: loading and the hand-off', () => {
     await s.open();
     expect(s.data.isShow).toBe(true);
     await s.submit();
-    expect(t.navigations).toEqual([{ kind: 'navigateTo', url: handoff }]);
+    expect(t.navigations.map((navigation) => navigation.kind)).toEqual(['navigateTo']);
+    expect(delivered(t.navigations[0].url)).toEqual({ route: handoff.route, query: { data: handoff.data } });
     // Back from the checkout the detail shows without the sheet that led there.
     expect(s.data.isShow).toBe(false);
   });
@@ -153,7 +154,7 @@ describe('goods detail screens: spec and quantity rules', () => {
     expect(t.toasts).toEqual(['温馨提示：会员专亨，请先购买会员套餐']);
     expect(s.data).toMatchObject({ guigeIndex: 1, activeId: 72, num: 2 });
     await s.submit();
-    expect(t.navigations[0].url).toContain('"goodsList":[{"id":"7","num":2,"activeId":72}]');
+    expect(delivered(t.navigations[0].url).query.data).toContain('"goodsList":[{"id":"7","num":2,"activeId":72}]');
   });
 
   it.each([
@@ -176,7 +177,7 @@ describe('goods detail screens: spec and quantity rules', () => {
     expect(s.data.num).toBe(2);
     expect(t.toasts).toEqual(['不能超出库存']);
     await s.submit();
-    expect(t.navigations[0].url).toBe('/pages/confirmOrder/index?data={"goodsType":"3","goodsList":[{"id":"301","num":2,"activeId":0}]}');
+    expect(delivered(t.navigations[0].url)).toEqual({ route: 'pages/confirmOrder/index', query: { data: '{"goodsType":"3","goodsList":[{"id":"301","num":2,"activeId":0}]}' } });
   });
 
   it('package screens refuse any quantity change; the group-buy screen ignores it', async () => {

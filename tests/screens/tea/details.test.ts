@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { TeaDetailsScreen, TeaItem } from '@/pages/tea/details';
 import { settings } from '@/utils/settings';
+import { delivered } from '../../kit';
 import { ok, teaRuntime } from './fixtures';
 
 const ROUTE = 'pages/tea/details';
@@ -97,7 +98,8 @@ describe('tea details: the purchase sheet', () => {
     s.open();
     add(s, 1);
     await s.submit();
-    expect(t.navigations).toEqual([{ kind: 'navigateTo', url: '/pages/tea/confirmOrder?data={"goodsType":7,"goodsList":[{"id":"5","num":2,"activeId":0}]}' }]);
+    expect(t.navigations.map((navigation) => navigation.kind)).toEqual(['navigateTo']);
+    expect(delivered(t.navigations[0].url)).toEqual({ route: 'pages/tea/confirmOrder', query: { data: '{"goodsType":7,"goodsList":[{"id":"5","num":2,"activeId":0}]}' } });
     expect(JSON.parse(t.top().query.data)).toEqual({ goodsType: 7, goodsList: [{ id: '5', num: 2, activeId: 0 }] });
     expect(s.data.isShow).toBe(false);
   });
