@@ -34,16 +34,12 @@ function targetFromPairs(scene: string): VerifyTarget {
 
 /**
  * The order id and verification code of a query. `scene` comes from outside
- * (a scanned code, a link); a text that does not decode names no order.
+ * (a scanned code, a link) and arrives decoded once by the runtime; decoding
+ * it again would turn a "%" in a code into another character.
  */
 export function verifyTarget(query: Query): VerifyTarget {
   if (query.scene !== undefined) {
-    let scene: string;
-    try {
-      scene = decodeURIComponent(query.scene);
-    } catch {
-      return { ...noTarget };
-    }
+    const scene = query.scene;
     if (scene.includes('oid_')) return { orderId: scene.replace('oid_', ''), verifyCode: '' };
     if (scene.includes('=')) return targetFromPairs(scene);
     return { orderId: scene, verifyCode: '' };

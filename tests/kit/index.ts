@@ -18,6 +18,7 @@
  * t.server.failTransport('wxuser/getUserInfo');     // no answer arrives: the request rejects
  *
  * const s = await t.open<LoginScreen>('pages/login/login', { query: { from: 'mine' } }); // onLoad + onShow
+ * await t.open('page/dzpay/index?scene=p%3DA01')    // a route with its query: values decoded once ({ scene: 'p=A01' })
  * t.answerModal({ confirm: true });                 // scripted before the action that opens it
  * await s.submit();                                 // actions return their promise
  * await t.settle();                                 // lets every pending promise run
@@ -171,10 +172,14 @@ export class TestRuntime implements Runtime {
   /**
    * Opens a registered route on top of the stack as a test step (not recorded
    * as a navigation), runs onLoad(query) and onShow, settles, returns the screen.
+   * `query` values reach onLoad as given; a route written with its query
+   * ("page/dzpay/index?scene=p%3DA01") delivers those values decoded once, as
+   * the runtime does for an address from outside.
    */
   async open<S extends Screen = Screen>(route: string, { query = {} }: { query?: Record<string, string | undefined> } = {}): Promise<S> {
     const given = Object.entries(query).filter((entry): entry is [string, string] => entry[1] !== undefined);
-    const live = await this.nav.open<S>(route.replace(/^\//, ''), Object.fromEntries(given));
+    const address = splitUrl(route);
+    const live = await this.nav.open<S>(address.route, { ...address.query, ...Object.fromEntries(given) });
     await this.settle();
     return live.screen;
   }

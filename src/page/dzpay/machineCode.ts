@@ -5,20 +5,14 @@ export type MachineCode = Record<string, string>;
 
 /**
  * Reads the machine code out of the route (`scene`, or `q` when `scene` is
- * empty): one URI-component decoding, then the query pairs, bare or after
- * the "?" of an address. The code comes from outside the app, so nothing in
- * it may throw: a malformed encoding reads as a code without pairs.
+ * empty): the query pairs, bare or after the "?" of an address. The runtime
+ * has decoded the route value once already; the code is never decoded again,
+ * so a "%" in a value stays a "%".
  */
 export function getOptions(query: Partial<Query> | null | undefined): MachineCode {
   const pairs: MachineCode = {};
-  const code = query?.scene ? query.scene : (query?.q ?? '');
-  if (!code) return pairs;
-  let text: string;
-  try {
-    text = decodeURIComponent(code);
-  } catch {
-    return pairs;
-  }
+  let text = query?.scene ? query.scene : (query?.q ?? '');
+  if (typeof text !== 'string' || !text) return pairs;
   // A "?" only at the very start is no address's query mark: it stays part of the first key.
   if (text.indexOf('?', 1) > 0) text = text.slice(text.indexOf('?') + 1);
   for (const piece of text.split('&')) {

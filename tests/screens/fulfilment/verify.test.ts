@@ -3,24 +3,28 @@ import { canVerify, verifyHeader, verifyState, verifyTarget } from '@/components
 import { moneyRows } from '@/pages/orderVerify/index';
 import type { GiftVerifyScreen } from '@/pages/giftVerify/index';
 import type { OrderVerifyScreen } from '@/pages/orderVerify/index';
+import { delivered } from '../../kit';
 import { fulfilmentRuntime, ok, openOverMine, refused } from './fixtures';
 
 describe('verification target from the query', () => {
   it.each([
-    { query: { scene: 'oid_123' }, orderId: '123', verifyCode: '' },
-    { query: { scene: 'oid_oid_9' }, orderId: 'oid_9', verifyCode: '' },
-    { query: { scene: encodeURIComponent('id=55&code=AB12') }, orderId: '55', verifyCode: 'AB12' },
-    { query: { scene: 'oid=7&verifyCode=XY9' }, orderId: '7', verifyCode: 'XY9' },
-    { query: { scene: 'id=1&id=2&code=a=b' }, orderId: '2', verifyCode: 'a' },
-    { query: { scene: '987' }, orderId: '987', verifyCode: '' },
-    { query: { scene: '%E0%A4%A' }, orderId: '', verifyCode: '' },
-    { query: { scene: '%' }, orderId: '', verifyCode: '' },
-    { query: { id: '5', code: 'C5' }, orderId: '5', verifyCode: 'C5' },
-    { query: { orderId: '8', id: '5', verifyCode: 'V8', code: 'C5' }, orderId: '8', verifyCode: 'V8' },
-    { query: { scene: 'oid_3', id: '5', code: 'C5' }, orderId: '3', verifyCode: '' },
-    { query: {}, orderId: '', verifyCode: '' },
-  ])('$query gives order $orderId, code "$verifyCode"', ({ query, orderId, verifyCode }) => {
-    expect(verifyTarget(query as Record<string, string>)).toEqual({ orderId, verifyCode });
+    { search: 'scene=oid_123', orderId: '123', verifyCode: '' },
+    { search: 'scene=oid_oid_9', orderId: 'oid_9', verifyCode: '' },
+    { search: 'scene=id%3D55%26code%3DAB12', orderId: '55', verifyCode: 'AB12' },
+    { search: 'scene=oid%3D7%26verifyCode%3DXY9', orderId: '7', verifyCode: 'XY9' },
+    { search: 'scene=id%3D1%26id%3D2%26code%3Da%3Db', orderId: '2', verifyCode: 'a' },
+    { search: 'scene=987', orderId: '987', verifyCode: '' },
+    { search: 'scene=id%3D55%26code%3DAB%2512', orderId: '55', verifyCode: 'AB%12' },
+    { search: 'scene=%E0%A4%A', orderId: '%E0%A4%A', verifyCode: '' },
+    { search: 'scene=code%3DAB12', orderId: '', verifyCode: 'AB12' },
+    { search: 'scene=', orderId: '', verifyCode: '' },
+    { search: 'id=5&code=C5', orderId: '5', verifyCode: 'C5' },
+    { search: 'orderId=8&id=5&verifyCode=V8&code=C5', orderId: '8', verifyCode: 'V8' },
+    { search: 'scene=oid_3&id=5&code=C5', orderId: '3', verifyCode: '' },
+    { search: '', orderId: '', verifyCode: '' },
+  ])('?$search gives order "$orderId", code "$verifyCode"', ({ search, orderId, verifyCode }) => {
+    // As the screen receives the address: each value decoded once by the runtime, never again here.
+    expect(verifyTarget(delivered(`pages/orderVerify/index?${search}`).query)).toEqual({ orderId, verifyCode });
   });
 });
 
@@ -77,7 +81,7 @@ async function openVerify(route: string, detailsPath: string, query: Record<stri
 
 describe.each(screens)('$route', ({ route, details: detailsPath, verify, question }) => {
   it('sends the target with the details request and shows the details, skipping goods lines that are not records', async () => {
-    const { t, s } = await openVerify(route, detailsPath, { scene: encodeURIComponent('id=55&code=AB12') });
+    const { t, s } = await openVerify(route, detailsPath, { scene: 'id=55&code=AB12' });
     expect(t.server.last(detailsPath).query).toEqual({ orderId: '55', verifyCode: 'AB12' });
     expect(t.ui.log).toContainEqual({ kind: 'loading', title: '加载中...', mask: false });
     expect(t.ui.loading).toBeNull();
@@ -85,7 +89,7 @@ describe.each(screens)('$route', ({ route, details: detailsPath, verify, questio
     if (route === 'pages/orderVerify/index') expect(s.data.details.order_goods).toHaveLength(1);
   });
 
-  it.each([{ scene: '%E0%A4%A' }, {}])('without an order id (%o): "订单参数错误", back 1500 ms later, nothing sent', async (query) => {
+  it.each([{ scene: 'oid_' }, { scene: 'code=AB12' }, {}])('without an order id (%o): "订单参数错误", back 1500 ms later, nothing sent', async (query) => {
     const { t } = await openVerify(route, detailsPath, query as Record<string, string>);
     expect(t.toasts).toEqual(['订单参数错误']);
     expect(t.server.requestsTo(detailsPath)).toHaveLength(0);

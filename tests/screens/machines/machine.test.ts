@@ -18,15 +18,18 @@ const decision = { title: '是否制作', content: '确定要制作吗？', conf
 
 describe('machine screens: the code and the lookup', () => {
   it.each([
-    [single, { scene: 'p%3DA01' }, { pointno: 'A01' }],
-    [single, { q: 'https%3A%2F%2Fm.chenghe.example%2Fd%3Fp%3DA01' }, { pointno: 'A01' }],
-    [single, { scene: 'p=A01&p=B02' }, { pointno: 'B02' }],
-    [single, { scene: '?p=A01' }, { pointno: '' }],
-    [single, { scene: 'p%3DA01%E6' }, { pointno: '' }],
-    [multi, { scene: 'sNo%3DSN2026001%26goodsType%3D3' }, { sNo: 'SN2026001' }],
-    [multi, { scene: 'p=A01' }, { sNo: '' }],
-  ])('%# %o asks for %o', async (kind, query, body) => {
-    const { t } = await open(kind, query, refused('x'));
+    [single, 'scene=p%3DA01', { pointno: 'A01' }],
+    [single, 'q=https%3A%2F%2Fm.chenghe.example%2Fd%3Fp%3DA01', { pointno: 'A01' }],
+    [single, 'scene=p%3DA01%26p%3DB02', { pointno: 'B02' }],
+    [single, 'scene=%3Fp%3DA01', { pointno: '' }],
+    [single, 'scene=p%3DA01%E6', { pointno: '' }],
+    [single, 'scene=p%3DA%2501', { pointno: 'A%01' }],
+    [multi, 'scene=sNo%3DSN2026001%26goodsType%3D3', { sNo: 'SN2026001' }],
+    [multi, 'scene=p%3DA01', { sNo: '' }],
+  ])('%# opened with ?%s asks for %o', async (kind, search, body) => {
+    const t = machineRuntime();
+    t.server.reply(kind.lookup, refused('x'));
+    await t.open<MachineScreen>(`${kind.route}?${search}`);
     expect(t.server.last(kind.lookup).body).toEqual(body);
   });
 
@@ -74,7 +77,7 @@ describe('machine screens: the code and the lookup', () => {
 
 describe('machine screens: what the member does', () => {
   it.each([single, multi])('no cups waiting at $route: straight to the purchase with the code’s pairs', async (kind) => {
-    const { t } = await open(kind, { scene: 'p%3DA01%26sNo%3DS%2526%26goodsType%3D3' }, ok(point([])));
+    const { t } = await open(kind, { scene: 'p=A01&sNo=S%26&goodsType=3' }, ok(point([])));
     expect(t.ui.modals).toEqual([]);
     expect(t.navigations).toHaveLength(1);
     expect(t.top().route).toBe(kind.buy);
