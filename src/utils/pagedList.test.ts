@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestRuntime, http, type RecordedRequest } from '../../tests/kit';
+import { createTestRuntime, http, type HeldRequest, type RecordedRequest } from '../../tests/kit';
 import { PagedList, type PagedListOptions } from './pagedList';
 import { req } from './req';
 
@@ -74,9 +74,29 @@ describe('PagedList', () => {
       const held = t.server.hold('x/list');
       void list.reload();
       expect(ids(list).length).toBe(clearBeforeRequest ? 0 : 15);
+      // An emptied list on its way is not an empty list: no empty state until page 1 is in.
+      expect(list.state.loaded).toBe(!clearBeforeRequest);
       await held.release();
       expect(ids(list)).toEqual(items(1, 10).map((item) => item.id));
+      expect(list.state.loaded).toBe(true);
     }
+  });
+
+  it.each([
+    ['arrives empty', (held: HeldRequest) => held.release({ code: 1, msg: '', data: { list: [], total: 0 } })],
+    ['fails', (held: HeldRequest) => held.fail()],
+  ])('a list emptied for a new filter shows its empty state only once page 1 %s', async (_name, end) => {
+    const t = createTestRuntime();
+    t.server.reply('x/list', pages(15));
+    const list = listOf();
+    await list.reload();
+    const held = t.server.hold('x/list');
+    void list.reload({ clear: true });
+    expect([ids(list), list.state.total, list.state.loaded]).toEqual([[], 0, false]);
+    await list.loadMore();
+    expect(t.server.requests).toHaveLength(2);
+    await end(held);
+    expect([ids(list), list.state.loaded]).toEqual([[], true]);
   });
 
   it.each([

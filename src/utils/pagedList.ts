@@ -25,7 +25,10 @@ export interface PagedState<T> {
   list: T[];
   total: number;
   pages: number;
-  /** False until the first load has ended, however it ended: the view then shows the empty state. */
+  /**
+   * False while no load has ended since the list was last emptied, true once
+   * one has, however it ended: only then does the view show the empty state.
+   */
   loaded: boolean;
 }
 
@@ -55,10 +58,18 @@ export class PagedList<T = any> { // eslint-disable-line @typescript-eslint/no-e
     return this.state.total > this.state.list.length;
   }
 
-  /** Page 1: on load, pull-down refresh and a change of filter. */
-  reload(): Promise<void> {
+  /**
+   * Page 1: on load, pull-down refresh and a change of filter. `clear` empties
+   * the list at once (a new tab's rows must not show under the old one's);
+   * until page 1 is in, such a list is on its way, not empty.
+   */
+  reload({ clear = this.options.clearBeforeRequest ?? false }: { clear?: boolean } = {}): Promise<void> {
     this.state.pages = 1;
-    if (this.options.clearBeforeRequest) this.state.list = [];
+    if (clear) {
+      this.state.list = [];
+      this.state.total = 0;
+      this.state.loaded = false;
+    }
     return this.load();
   }
 

@@ -188,8 +188,8 @@ const setup = (ctx: ScreenContext) => {
 
     cutTab(tab: number) {
       data.cutIndex = tab;
-      data.total = 0;
-      return ledger.reload();
+      // The rows of the tab left behind never show under the new one, not even when its load fails.
+      return ledger.reload({ clear: true });
     },
 
     /** Tapping the balance header. */

@@ -96,9 +96,7 @@ const setup = (ctx: ScreenContext) => {
     cutTab(cutIndex: number) {
       // The rows of the tab left behind never show under the new one.
       data.cutIndex = cutIndex;
-      data.list = [];
-      data.total = 0;
-      return ledger.reload();
+      return ledger.reload({ clear: true });
     },
     openDialog() {
       if (data.cutIndex === 1) data.showDialog = true;
