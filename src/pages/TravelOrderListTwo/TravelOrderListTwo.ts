@@ -35,13 +35,13 @@ const setup = (ctx: ScreenContext) => {
     // Delivered decoded by the runtime, exactly as scanned; it is sent on as it is.
     data.uuid = typeof query.uuid === 'string' ? query.uuid : '';
     const reply = await quiet(api.$_travelGetordertraveldetails<TravelVerifyDetails>({ uuid: data.uuid }));
-    if (!reply) return;
-    const found = reply.data;
+    const found = isRow(reply) ? reply.data : undefined;
     if (isRow(found) && Number(found.type) === 1) {
       data.info = withTexts(found, ['travelname', 'travelprice', 'image', 'createtime']);
       return;
     }
-    showToast(text(reply.msg) || CODE_REFUSED);
+    // Without details there is nothing to verify here. A transport failure already had its message.
+    if (reply !== undefined) showToast((isRow(reply) && text(reply.msg)) || CODE_REFUSED);
     await ctx.nav.switchTab(HOME_TAB);
   }
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { TravelVerifyScreen } from '@/pages/TravelOrderListTwo/TravelOrderListTwo';
+import { http } from '../../kit';
 import { eventsRuntime, ok, refused } from './fixtures';
 
 const ROUTE = 'pages/TravelOrderListTwo/TravelOrderListTwo';
@@ -30,6 +31,20 @@ describe('activity verification', () => {
     expect(s.data.info).toBeNull();
     expect(t.toasts).toEqual([toast]);
     expect(t.navigations).toEqual([{ kind: 'switchTab', url: '/pages/index/index' }]);
+  });
+
+  it.each([
+    { name: 'a reply of null', arrange: (t: ReturnType<typeof eventsRuntime>) => t.server.replyOnce('travel/getordertraveldetails', null), toasts: ['该核销码无法核销'] },
+    { name: 'an HTML page', arrange: (t: ReturnType<typeof eventsRuntime>) => t.server.replyOnce('travel/getordertraveldetails', http(500, '<html>error</html>')), toasts: ['该核销码无法核销'] },
+    { name: 'no answer', arrange: (t: ReturnType<typeof eventsRuntime>) => t.server.failTransport('travel/getordertraveldetails'), toasts: ['网络繁忙，请稍后重试！！！'] },
+  ])('after $name the member gets one message and lands on the home tab, never a blank screen', async ({ arrange, toasts }) => {
+    const t = eventsRuntime({}, { keep: [ROUTE] });
+    arrange(t);
+    const s = await t.open<TravelVerifyScreen>(ROUTE, { query: { uuid: 'ab12' } });
+    expect(s.data.info).toBeNull();
+    expect(t.toasts).toEqual(toasts);
+    expect(t.navigations).toEqual([{ kind: 'switchTab', url: '/pages/index/index' }]);
+    expect(t.top().route).not.toBe(ROUTE);
   });
 
   it.each([
