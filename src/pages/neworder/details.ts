@@ -1,10 +1,10 @@
 import { actionLock } from '@/components/lock';
 import { quiet } from '@/components/quiet';
+import { nothingToShowText } from '@/components/refusal';
 import { defineScreen, rt, type ScreenContext } from '@/runtime';
 import { api } from '@/utils/api';
 import { showToast } from '@/utils/helpers';
-import { isSuccess } from '@/utils/req';
-import { text } from '@/utils/rows';
+import { codeOf } from '@/utils/req';
 import { stockDetails, stockStatus } from './stock';
 
 const setup = (ctx: ScreenContext) => {
@@ -20,9 +20,11 @@ const setup = (ctx: ScreenContext) => {
     const answer = await rt().ui.modal({ title: '确认发货', content: '是否确认发货？' });
     if (!answer.confirm) return;
     const reply = await quiet(api.$_fahuo({ id: data.id, wuliu: data.wuliu, wuliuType: data.express ? 1 : 0 }));
-    if (!reply) return;
-    // A refusal must not pass for done: its message shows, and the details show where the order stands.
-    if (!isSuccess(reply) && text(reply.msg)) showToast(text(reply.msg));
+    if (reply === undefined) return;
+    // Only code 0 refuses a shipment; a page without any code is no answer and must not pass for done either.
+    // Whatever came back, the reloaded details show where the order stands.
+    const code = codeOf(reply);
+    if (code === 0 || Number.isNaN(code)) showToast(nothingToShowText(reply));
     await base.loadDetails();
   }
 

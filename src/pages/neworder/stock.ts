@@ -3,6 +3,7 @@
  * screens, the details with their status texts, and copying.
  */
 import { quiet } from '@/components/quiet';
+import { nothingToShowText } from '@/components/refusal';
 import { rt, type Query, type ScreenContext } from '@/runtime';
 import type { Operation } from '@/utils/api';
 import { showToast } from '@/utils/helpers';
@@ -120,12 +121,13 @@ export function stockDetails<D extends object>(ctx: ScreenContext, getDetails: O
 
   async function loadDetails() {
     const reply = await quiet(getDetails({ id: data.id }));
-    if (!reply) return;
+    // A transport failure has had its message from the server client.
+    if (reply === undefined) return;
     if (isSuccess(reply) && isRow(reply.data)) {
       data.details = { ...reply.data, order_goods: rows(reply.data.order_goods) };
       return;
     }
-    if (text(reply.msg)) showToast(text(reply.msg));
+    showToast(nothingToShowText(reply));
   }
 
   return {

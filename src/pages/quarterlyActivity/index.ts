@@ -1,5 +1,6 @@
 import { actionLock } from '@/components/lock';
 import { quiet } from '@/components/quiet';
+import { nothingToShowText } from '@/components/refusal';
 import { defineScreen, rt, type ScreenContext } from '@/runtime';
 import { api } from '@/utils/api';
 import { showToast } from '@/utils/helpers';
@@ -59,12 +60,11 @@ const setup = (ctx: ScreenContext) => {
   async function getDetails() {
     const reply = await quiet(api.$_dividendGetDetails({}));
     if (reply === undefined) return;
-    if (!isSuccess(reply)) {
-      const msg = isRow(reply) ? text(reply.msg) : '';
-      if (msg !== '') showToast(msg);
+    if (isSuccess(reply) && isRow(reply.data)) {
+      data.activity = { name: '', ...reply.data, type: text(reply.data.type) } as Activity;
       return;
     }
-    if (isRow(reply.data)) data.activity = { name: '', ...reply.data, type: text(reply.data.type) } as Activity;
+    showToast(nothingToShowText(reply));
   }
 
   /** "提交": no confirmation; the server checks the quantity against the member's contribution value. */

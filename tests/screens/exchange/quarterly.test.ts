@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { activityState, bonusText, countText, mayExchange, type QuarterlyActivityScreen } from '@/pages/quarterlyActivity/index';
 import type { QuarterlyWaterScreen } from '@/pages/quarterlyActivity/water';
+import { http } from '../../kit';
 import { exchangeRuntime, ok, refused } from './fixtures';
 
 const openActivity = { id: 7, type: 1, name: '2026年第一季度分红', totalmoney: '100000.00', isdui: 1, gongxian: '50.00', ratio: '1:1' };
@@ -23,6 +24,19 @@ describe('quarterly activity states', () => {
     await held.release(refused('活动未开始'));
     expect(activityState(s.data.activity)).toBe(-1);
     expect(t.toasts).toEqual(['活动未开始']);
+  });
+
+  it.each([
+    ['data null', ok(null)],
+    ['a text as data', ok('活动')],
+    ['a number as data', ok(7)],
+    ['a list of null rows as data', ok([null, null])],
+    ['a refusal without a message', refused('')],
+    ['an HTML page', http(500, '<html>error</html>')],
+  ])('%s shows no activity and says so in the plain words', async (_name, reply) => {
+    const { t, s } = await openScreen(reply);
+    expect(activityState(s.data.activity)).toBe(-1);
+    expect(t.toasts).toEqual(['操作失败，请稍后重试']);
   });
 
   it.each([

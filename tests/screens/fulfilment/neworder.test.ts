@@ -4,6 +4,7 @@ import type { ReceiptListScreen } from '@/pages/neworder/receipt';
 import type { ShipmentListScreen } from '@/pages/neworder/shipment';
 import type { ReceivingDetailsScreen } from '@/pages/neworder/shouhuo';
 import { listStatusText, shippingKind, stockHeader } from '@/pages/neworder/stock';
+import { http } from '../../kit';
 import { fulfilmentRuntime, ok, openOverMine, refused } from './fixtures';
 
 const summary = (id: number) => ({ id, orderSn: `XH${id}`, status: 1, image: 'x.png', goodsName: '富硒绿茶 进货装', price: '157.00' });
@@ -153,12 +154,50 @@ describe('发货 details', () => {
     expect(t.server.requestsTo('ordernew/details')).toHaveLength(2);
   });
 
+  it.each([
+    { name: 'code 2 with a message', reply: { code: 2, msg: '发货成功，请通知买家' }, toasts: [] },
+    { name: 'code "3"', reply: { code: '3', msg: '' }, toasts: [] },
+    { name: 'code 0', reply: refused('物流单号有误'), toasts: ['物流单号有误'] },
+    { name: 'code 0 without a message', reply: refused(''), toasts: ['操作失败，请稍后重试'] },
+    { name: 'a page without a code', reply: http(500, '<html>error</html>'), toasts: ['操作失败，请稍后重试'] },
+  ])('"确认发货" answered with $name: toasts $toasts and shows the details as they now stand', async ({ reply, toasts }) => {
+    const { t, s } = await openShipping();
+    s.setWuliu('SF7');
+    t.server.replyOnce('ordernew/fahuo', reply);
+    t.answerModal({ confirm: true });
+    await s.ship();
+    expect(t.toasts).toEqual(toasts);
+    expect(t.server.requestsTo('ordernew/details')).toHaveLength(2);
+    expect(s.data).toMatchObject({ wuliu: 'SF7', isSubmitting: false });
+  });
+
   it('a details refusal toasts its message and leaves the screen drawn', async () => {
     const t = fulfilmentRuntime();
     t.server.reply('ordernew/details', refused('订单不存在'));
     const s = await openOverMine<ShippingDetailsScreen>(t, 'pages/neworder/details', { id: '7' });
     expect(t.toasts).toEqual(['订单不存在']);
     expect(t.top().route).toBe('pages/neworder/details');
+    expect(s.data.details).toEqual({});
+  });
+});
+
+describe.each([
+  { route: 'pages/neworder/details', path: 'ordernew/details' },
+  { route: 'pages/neworder/shouhuo', path: 'ordernew/myDetails' },
+])('$route: details that do not come', ({ route, path }) => {
+  it.each([
+    { name: 'an HTML page', reply: http(500, '<html>error</html>'), toasts: ['操作失败，请稍后重试'] },
+    { name: 'a refusal without a message', reply: refused(''), toasts: ['操作失败，请稍后重试'] },
+    { name: 'a reply of null', reply: null, toasts: ['操作失败，请稍后重试'] },
+    { name: 'a success without details', reply: ok(null), toasts: ['操作失败，请稍后重试'] },
+    { name: 'no answer', reply: undefined, toasts: ['网络繁忙，请稍后重试！！！'] },
+  ])('$name: one message, and the screen stays drawn without details', async ({ reply, toasts }) => {
+    const t = fulfilmentRuntime();
+    if (reply === undefined) t.server.failTransport(path);
+    else t.server.reply(path, reply);
+    const s = await openOverMine<ShippingDetailsScreen | ReceivingDetailsScreen>(t, route, { id: '7' });
+    expect(t.toasts).toEqual(toasts);
+    expect(t.top().route).toBe(route);
     expect(s.data.details).toEqual({});
   });
 });
