@@ -10,7 +10,7 @@ import { showToast } from '@/utils/helpers';
 import { PagedList } from '@/utils/pagedList';
 import { isSuccess } from '@/utils/req';
 import { routeUrl } from '@/utils/route';
-import { isRow, rows, text, withTexts, type Row } from '@/utils/rows';
+import { isRow, rows, text, type Row } from '@/utils/rows';
 
 export type Side = 'shipping' | 'receiving';
 
@@ -141,8 +141,9 @@ export function stockDetails<D extends object>(ctx: ScreenContext, getDetails: O
 
     /** The receiver as a parcel label: name and telephone, then the address. */
     copyReceiver() {
-      const d = withTexts(data.details, ['name', 'tel', 'provincial', 'city', 'areas', 'address']);
-      return copy(`${d.name} ${d.tel} \n${d.provincial} ${d.city} ${d.areas} ${d.address}`);
+      // A part the details lack is left empty on the label, never written as "undefined".
+      const part = (field: string) => text(data.details[field]);
+      return copy(`${part('name')} ${part('tel')} \n${part('provincial')} ${part('city')} ${part('areas')} ${part('address')}`);
     },
 
     copyWuliu(line: Row) {

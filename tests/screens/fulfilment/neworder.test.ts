@@ -108,6 +108,18 @@ describe('发货 details', () => {
     expect(t.toasts).toEqual(['复制成功！']);
   });
 
+  it.each([
+    { name: 'no telephone or district', details: { name: '张澄禾', provincial: '广东省', city: '深圳市', address: '科技园南路88号' }, label: '张澄禾  \n广东省 深圳市  科技园南路88号' },
+    { name: 'parts that are no text', details: { name: '张澄禾', tel: null, provincial: {}, city: '深圳市', areas: 7, address: [] }, label: '张澄禾  \n 深圳市 7 ' },
+    { name: 'no receiver at all', details: { status: 1 }, label: '  \n   ' },
+  ])('copies a receiver with $name without writing "undefined"', async ({ details, label }) => {
+    const t = fulfilmentRuntime();
+    t.server.reply('ordernew/details', ok(details));
+    const s = await openOverMine<ShippingDetailsScreen>(t, 'pages/neworder/details', { id: '7' });
+    await s.copyReceiver();
+    expect(t.clipboard.text).toBe(label);
+  });
+
   it('express without a tracking number: "请输入物流单号", nothing asked or sent', async () => {
     const { t, s } = await openShipping();
     await s.ship();
