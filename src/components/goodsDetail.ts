@@ -3,7 +3,7 @@ import { requireLogin, showToast } from '@/utils/helpers';
 import type { ApiResponse } from '@/utils/req';
 import { routeUrl } from '@/utils/route';
 import { settings } from '@/utils/settings';
-import { rows } from '@/utils/rows';
+import { pictureAddresses, rows } from '@/utils/rows';
 
 /** One spec of goods with specs (`guigejson` of the mall and group-buy goods). */
 export interface GoodsSpec {
@@ -176,7 +176,7 @@ export function goodsDetail<E extends object>(ctx: ScreenContext, options: Goods
       if (!info) return;
       if (info.name) rt().window.setTitle(info.name);
       data.swiperList = rows<{ url: string }>(info.images);
-      data.goodsInfo = info;
+      data.goodsInfo = { ...info, contentimages: pictureAddresses(info.contentimages) };
       if (options.hasSpecs) {
         const first = specs()[0];
         if (first) selectSpec(0, first);

@@ -16,6 +16,15 @@ export function rows<T = Row>(value: unknown): T[] {
 }
 
 /**
+ * The addresses of a list of pictures: an entry that is not a non-empty text
+ * is dropped, and anything but a list gives none (a text would otherwise
+ * draw one broken picture per character).
+ */
+export function pictureAddresses(value: unknown): string[] {
+  return Array.isArray(value) ? value.filter((entry): entry is string => typeof entry === 'string' && entry.trim() !== '') : [];
+}
+
+/**
  * A field as display text: numbers and texts as they are, anything else
  * (an object, an array, null, undefined, NaN) as nothing, so a view never
  * shows "[object Object]", "undefined" or "NaN".

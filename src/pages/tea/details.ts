@@ -2,7 +2,7 @@ import { defineScreen, rt, type Query, type ScreenContext } from '@/runtime';
 import { api } from '@/utils/api';
 import { requireLogin, showToast } from '@/utils/helpers';
 import { routeUrl } from '@/utils/route';
-import { rows } from '@/utils/rows';
+import { pictureAddresses, rows } from '@/utils/rows';
 import { settings } from '@/utils/settings';
 
 /** One drink as the details operation sends it. */
@@ -62,7 +62,7 @@ const setup = (ctx: ScreenContext) => {
     const info = record(reply?.data);
     if (!info) return;
     if (typeof info.name === 'string' && info.name) rt().window.setTitle(info.name);
-    data.teaInfo = info;
+    data.teaInfo = { ...info, contentimages: pictureAddresses(info.contentimages) };
     data.swiperList = rows<{ url: string }>(info.images);
     data.current = 0;
     const firstSpec = rows<{ image?: string }>(info.guigejson)[0];
