@@ -4,6 +4,7 @@ import type { ApiResponse } from '@/utils/req';
 import { routeUrl } from '@/utils/route';
 import { settings } from '@/utils/settings';
 import { pictureAddresses, rows } from '@/utils/rows';
+import { actionLock } from './lock';
 
 /** One spec of goods with specs (`guigejson` of the mall and group-buy goods). */
 export interface GoodsSpec {
@@ -138,6 +139,8 @@ export function goodsDetail<E extends object>(ctx: ScreenContext, options: Goods
     ...extra,
   });
   let query: Query = {};
+  // A double tap on "确 认" opens one checkout: the second tap lands while the first is still opening it.
+  const checkoutOpening = actionLock();
 
   const specs = (): GoodsSpec[] => {
     return rows<GoodsSpec>(data.goodsInfo?.guigejson);
@@ -233,11 +236,13 @@ export function goodsDetail<E extends object>(ctx: ScreenContext, options: Goods
       if (options.sendsActiveId) line.activeId = data.activeId;
       const handoff = { goodsType: data.goodsType, goodsList: [line] };
       // Coming back from the checkout shows the detail, not the sheet that led there.
-      return rt()
-        .nav.navigateTo(routeUrl(options.checkout, { data: handoff }))
-        .then(() => {
-          data.isShow = false;
-        });
+      return checkoutOpening.run(() =>
+        rt()
+          .nav.navigateTo(routeUrl(options.checkout, { data: handoff }))
+          .then(() => {
+            data.isShow = false;
+          }),
+      );
     },
 
     /** "联系客服" */

@@ -440,3 +440,44 @@ describe('a double or triple tap sends one request', () => {
     expect(dialogs()).toBe(row.confirm ? 5 : 0);
   });
 });
+
+/**
+ * "确 认" of a purchase sheet opens the next screen once for taps landing
+ * together; back on the detail, the next tap opens it again.
+ */
+const sheets: Array<{ route: string; query: Record<string, string>; path: string; opens: string; arrange?(t: TestRuntime): void }> = [
+  { route: 'pages/tea/details', query: { id: '5' }, path: 'tea/getCyDetails', opens: 'pages/tea/confirmOrder' },
+  { route: 'pages/shopDetail/index', query: { id: '101', type: '1' }, path: 'gift/getgiftdetails', opens: 'pages/confirmOrder/index' },
+  { route: 'pages/shopDetail/giftnew', query: { id: '202' }, path: 'giftnew/getgiftdetails', opens: 'pages/confirmOrder/giftnew' },
+  { route: 'pages/shopDetail/index01', query: { id: '7', status: '1' }, path: 'goods/getGoodsDetails', opens: 'pages/confirmOrder/index' },
+  { route: 'pages/shopDetail/index03', query: { id: '301', status: '3' }, path: 'goods/getGoodsDetails', opens: 'pages/confirmOrder/index' },
+  { route: 'pages/repurchase/details', query: { id: '501' }, path: 'fugou/details', opens: 'pages/confirmOrder/index' },
+  {
+    route: 'pages/shopDetail/index04',
+    query: { id: '401', status: '9' },
+    path: 'tuan/details',
+    opens: 'pages/confirmOrder/tuan',
+    arrange: (t) => t.server.reply('tuan/getConf', ok({ numIsBuy: true, timeisBuy: true })),
+  },
+  { route: 'pages/conference/detail', query: { id: '7' }, path: 'travel/details', opens: 'pages/conference/order' },
+];
+
+describe('a double tap on "确 认" opens the next screen once', () => {
+  it.each(sheets)('$route', async ({ route, query, path, opens, arrange }) => {
+    const t = createTestRuntime({ storage: { token: 'token-1001' } });
+    t.server.fallback(ok());
+    arrange?.(t);
+    t.server.reply(path, ok({ id: 5, name: '富硒绿茶', kucun: 5, canByNum: 5, guigejson: [{ id: 71, inventory: 5, monthNum: 0 }] }));
+    t.defineScreen(opens, () => ({ data: {} }));
+    const s = await t.open(route, { query });
+    const submit = call('submit');
+    await Promise.all([submit(s), submit(s), submit(s)]);
+    await t.settle();
+    expect(t.nav.routes()).toEqual([route, opens]);
+    await t.pressBack();
+    await submit(s);
+    await t.settle();
+    expect(t.nav.routes()).toEqual([route, opens]);
+    expect(t.navigations.filter((navigation) => navigation.kind === 'navigateTo')).toHaveLength(2);
+  });
+});

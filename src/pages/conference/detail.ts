@@ -1,3 +1,4 @@
+import { actionLock } from '@/components/lock';
 import { quiet } from '@/components/quiet';
 import { contactService, shareToChat } from '@/components/wechatCard';
 import { defineScreen, rt, type Query, type ScreenContext } from '@/runtime';
@@ -29,6 +30,8 @@ const setup = (ctx: ScreenContext) => {
     isShow: false,
     num: 1,
   });
+  // A double tap on "确 认" opens one booking: the second tap lands while the first is still opening it.
+  const bookingOpening = actionLock();
 
   const stock = () => {
     const kucun = Number(data.info?.kucun);
@@ -76,11 +79,13 @@ const setup = (ctx: ScreenContext) => {
     submit() {
       if (!requireLogin(ctx)) return;
       // Coming back from the booking shows the activity without the sheet that led there.
-      return rt()
-        .nav.navigateTo(routeUrl('/pages/conference/order', { id: data.id, num: data.num }))
-        .then(() => {
-          data.isShow = false;
-        });
+      return bookingOpening.run(() =>
+        rt()
+          .nav.navigateTo(routeUrl('/pages/conference/order', { id: data.id, num: data.num }))
+          .then(() => {
+            data.isShow = false;
+          }),
+      );
     },
 
     goServer: () => contactService(ctx),

@@ -1,3 +1,4 @@
+import { actionLock } from '@/components/lock';
 import { defineScreen, rt, type Query, type ScreenContext } from '@/runtime';
 import { api } from '@/utils/api';
 import { requireLogin, showToast } from '@/utils/helpers';
@@ -50,6 +51,8 @@ const setup = (ctx: ScreenContext) => {
   });
 
   const stock = () => amount(data.teaInfo?.kucun);
+  // A double tap on "确 认" opens one checkout: the second tap lands while the first is still opening it.
+  const checkoutOpening = actionLock();
 
   async function onLoad(query: Query) {
     data.id = query.id ?? '';
@@ -116,11 +119,13 @@ const setup = (ctx: ScreenContext) => {
         return;
       }
       const handoff = { goodsType: TEA_GOODS_TYPE, goodsList: [{ id: data.id, num: data.num, activeId: 0 }] };
-      return rt()
-        .nav.navigateTo(routeUrl('/pages/tea/confirmOrder', { data: handoff }))
-        .then(() => {
-          data.isShow = false;
-        });
+      return checkoutOpening.run(() =>
+        rt()
+          .nav.navigateTo(routeUrl('/pages/tea/confirmOrder', { data: handoff }))
+          .then(() => {
+            data.isShow = false;
+          }),
+      );
     },
 
     /** "联系客服" */
