@@ -14,14 +14,3 @@ export function openAssetEntry(key: AssetEntry): Promise<void> {
   const entry = assetEntries.find((item) => item.key === key);
   return entry ? rt().nav.navigateTo(entry.url) : Promise.resolve();
 }
-
-export const MINE_TAB = '/pages/mine/index';
-
-/**
- * The hardware back of the asset screens: they open each other on top, so going back screen by
- * screen would walk through every one visited; the member lands on the mine tab instead.
- */
-export function backToMineTab(): true {
-  void rt().nav.switchTab(MINE_TAB);
-  return true;
-}

@@ -69,6 +69,7 @@
  * `t.location.at({ latitude, longitude })`, `t.location.permissionState`, `t.location.maps`,
  * `t.server.serveFile(url, { status, size })`, `t.server.holdDownload(url)`,
  * `t.system.failInstall(message)`, `t.system.installs`, `t.system.restarts`, `t.nav.pullDownStops`,
+ * `t.nav.refuse(route)` (navigations there are refused from then on),
  * `t.defineScreen(route, setup)` (a stand-in for the screen below the one under test),
  * `await t.launch({ query: { sharecode } })` (app launch, then the entry screen; the update check
  * asks `version/check` 1000 ms later, so script it when advancing the clock past that).

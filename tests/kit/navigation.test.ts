@@ -75,8 +75,12 @@ describe('screen stack', () => {
     ['switchTab to a screen that is no tab', () => rt().nav.switchTab('/pages/order/index'), 'switchTab opens tab screens only'],
     ['an unregistered route', () => rt().nav.navigateTo('/pages/nowhere/index'), '"pages/nowhere/index" is not a registered screen'],
     ['navigateBack from the only screen', () => rt().nav.navigateBack(), 'there is no screen to go back to'],
+    ['a switch to a tab the test refuses', () => rt().nav.switchTab('/pages/mine/index'), 'the platform refused it'],
+    ['a screen the test refuses', () => rt().nav.navigateTo('/pages/tea/water'), 'the platform refused it'],
   ])('refuses %s as the platform does', async (_name, navigate, reason) => {
-    const t = standIns(createTestRuntime(), ['pages/order/index']);
+    const t = standIns(createTestRuntime(), ['pages/order/index', 'pages/mine/index', 'pages/tea/water']);
+    t.nav.refuse('pages/mine/index');
+    t.nav.refuse('pages/tea/water');
     await t.open('pages/order/index');
     await expect(navigate()).rejects.toThrow(reason);
     expect(t.navigations[0].refused).toBe(reason);

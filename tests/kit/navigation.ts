@@ -50,6 +50,7 @@ export class TestNavigation implements Navigation {
   private readonly tabs = new Map<string, Live>();
   private queue: Promise<unknown> = Promise.resolve();
   private readonly defined = new Map<string, ScreenSetup>();
+  private readonly refusals = new Map<string, string>();
 
   constructor(
     private readonly problems: Problems,
@@ -150,6 +151,12 @@ export class TestNavigation implements Navigation {
     this.defined.set(route, setup);
   }
 
+  /** From now on a navigation to `route` is refused with `reason`, as the platform refuses one it cannot make. */
+  refuse(route: string, reason = 'the platform refused it'): void {
+    if (!findPage(route)) throw new KitError(`refuse: "${route}" is not a registered route`);
+    this.refusals.set(route, reason);
+  }
+
   /** Opens a route on top as the test's own step (any route, tab screens included). */
   async open<S extends Screen>(route: string, query: Query): Promise<Live<S>> {
     const entry = findPage(route);
@@ -184,7 +191,7 @@ export class TestNavigation implements Navigation {
     this.log.push(record);
     const { route, query } = splitUrl(record.url ?? '');
     const entry = findPage(route);
-    const reason = entry ? refusal(entry) : `"${route}" is not a registered screen`;
+    const reason = entry ? (refusal(entry) ?? this.refusals.get(entry.route)) : `"${route}" is not a registered screen`;
     if (reason || !entry) {
       record.refused = reason;
       return Promise.reject(new NavigationError(`${record.kind}:fail ${reason}`));

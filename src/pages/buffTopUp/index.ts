@@ -1,4 +1,4 @@
-import { backToMineTab } from '@/components/assetActionStrip';
+import { backToMineTab } from '@/components/backToMine';
 import { failureText } from '@/components/failureText';
 import { actionLock } from '@/components/lock';
 import { quiet } from '@/components/quiet';
@@ -126,7 +126,7 @@ const setup = (ctx: ScreenContext) => {
   return {
     data,
     onLoad: () => Promise.all([loadUserInfo(), loadBankInfo()]),
-    onBackPress: backToMineTab,
+    onBackPress: () => backToMineTab(ctx),
     amountBlur,
     amountInput,
     chooseType(type: number) {

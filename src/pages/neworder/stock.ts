@@ -2,6 +2,7 @@
  * What the shipping and receiving sides of stock orders share: the list
  * screens, the details with their status texts, and copying.
  */
+import { backToMineTab } from '@/components/backToMine';
 import { quiet } from '@/components/quiet';
 import { nothingToShowText } from '@/components/refusal';
 import { rt, type Query, type ScreenContext } from '@/runtime';
@@ -22,8 +23,6 @@ export interface StockOrderItem {
   goodsName: string;
   price: string;
 }
-
-const MINE_TAB = '/pages/mine/index';
 
 const listTexts: Record<Side, Record<number, string>> = {
   shipping: { 1: '未发货', 2: '已发货', 3: '已完成' },
@@ -104,10 +103,7 @@ export function stockListScreen(ctx: ScreenContext, options: { fetch: Operation;
     onReachBottom: () => orders.loadMore(),
 
     /** The system back leads to the mine tab, whichever list of the strip is below. */
-    onBackPress() {
-      void ctx.nav.switchTab(MINE_TAB).catch(() => {});
-      return true;
-    },
+    onBackPress: () => backToMineTab(ctx),
 
     openOrder(order: StockOrderItem) {
       return ctx.nav.navigateTo(routeUrl(options.detailsRoute, { id: order.id }));

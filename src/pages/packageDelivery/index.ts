@@ -1,3 +1,4 @@
+import { backToMineTab } from '@/components/backToMine';
 import { latestLoad } from '@/components/latestLoad';
 import { quiet } from '@/components/quiet';
 import { defineScreen, type ScreenContext } from '@/runtime';
@@ -17,7 +18,6 @@ export interface PackageOrder {
   shengyu: string | number;
 }
 
-const MINE_TAB = '/pages/mine/index';
 const shownFields = ['orderSn', 'image', 'goodsName', 'totalMoney', 'ti', 'shengyu'] as const;
 
 const setup = (ctx: ScreenContext) => {
@@ -44,10 +44,7 @@ const setup = (ctx: ScreenContext) => {
     onPullDownRefresh: load,
 
     /** The system back leads to the mine tab, whichever list of the strip is below. */
-    onBackPress() {
-      void ctx.nav.switchTab(MINE_TAB).catch(() => {});
-      return true;
-    },
+    onBackPress: () => backToMineTab(ctx),
 
     openOrder(order: PackageOrder) {
       return ctx.nav.navigateTo(routeUrl('/pages/packageDelivery/list', { id: order.id }));

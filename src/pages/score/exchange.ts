@@ -1,3 +1,4 @@
+import { backToMineTab } from '@/components/backToMine';
 import { actionLock } from '@/components/lock';
 import { quiet } from '@/components/quiet';
 import { rt, type Query, type ScreenContext } from '@/runtime';
@@ -36,7 +37,6 @@ export interface ExchangeOptions {
   send(request: { type: number; num: string; paypassword: string }): Promise<ApiResponse>;
 }
 
-const MINE_TAB = '/pages/mine/index';
 
 /** The consumption points rate; some servers send it only as `shouyixiaofei`. */
 export function consumptionRate(rates: ExchangeRates): unknown {
@@ -91,12 +91,6 @@ export function valueExchange(ctx: ScreenContext, options: ExchangeOptions) {
     return Promise.all([getUserInfo(), getRates()]);
   }
 
-  /** The system back leads to the mine tab rather than the asset screen below. */
-  function onBackPress() {
-    void ctx.nav.switchTab(MINE_TAB).catch(() => {});
-    return true;
-  }
-
   async function chooseTarget() {
     try {
       data.index = await rt().ui.picker({ columns: options.targets.map((entry) => entry.label), value: data.index });
@@ -133,7 +127,8 @@ export function valueExchange(ctx: ScreenContext, options: ExchangeOptions) {
   return {
     data,
     onLoad,
-    onBackPress,
+    /** The system back leads to the mine tab rather than the asset screen below. */
+    onBackPress: () => backToMineTab(ctx),
     chooseTarget,
     submit,
     /** Texts of the form for the chosen target. */

@@ -1,3 +1,4 @@
+import { backToMineTab } from '@/components/backToMine';
 import { actionLock } from '@/components/lock';
 import { quiet } from '@/components/quiet';
 import { defineScreen, type ScreenContext } from '@/runtime';
@@ -18,7 +19,6 @@ export interface TeaOrder {
   type?: number | string;
 }
 
-export const MINE_TAB = '/pages/mine/index';
 
 const byValue = (value: unknown, expected: number) => value !== null && value !== undefined && value !== '' && Number(value) === expected;
 
@@ -76,10 +76,7 @@ const setup = (ctx: ScreenContext) => {
     onReachBottom: () => orders.loadMore(),
 
     /** The back action always lands on the mine tab, whatever opened this list. */
-    onBackPress() {
-      void ctx.nav.switchTab(MINE_TAB);
-      return true;
-    },
+    onBackPress: () => backToMineTab(ctx),
 
     orderState,
     goWater: () => ctx.nav.navigateTo('/pages/tea/water'),

@@ -1,4 +1,4 @@
-import { backToMineTab } from '@/components/assetActionStrip';
+import { backToMineTab } from '@/components/backToMine';
 import { failureText } from '@/components/failureText';
 import { actionLock } from '@/components/lock';
 import { quiet } from '@/components/quiet';
@@ -192,7 +192,7 @@ const setup = (ctx: ScreenContext) => {
   return {
     data,
     onLoad: loadUserInfo,
-    onBackPress: backToMineTab,
+    onBackPress: () => backToMineTab(ctx),
     kind: () => transferKinds[data.kindIndex] ?? transferKinds[0],
     lookupKind: () => lookupKinds[data.lookupIndex] ?? lookupKinds[0],
     balance: () => text(data.userInfo?.[(transferKinds[data.kindIndex] ?? transferKinds[0]).field]),
