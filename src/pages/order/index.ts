@@ -1,8 +1,8 @@
 import { actionLock } from '@/components/lock';
 import { cancelOrder, confirmReceipt, isGroupBuy } from '@/components/orderActions';
 import { payExistingOrder } from '@/components/payment';
-import { offlineVerifyText, qrPicture } from '@/components/verifyCode';
-import { defineScreen, rt, type Query, type ScreenContext } from '@/runtime';
+import { showOfflineCode, VERIFY_CODE_FAILED } from '@/components/verifyCode';
+import { defineScreen, type Query, type ScreenContext } from '@/runtime';
 import { api } from '@/utils/api';
 import { showToast } from '@/utils/helpers';
 import { PagedList } from '@/utils/pagedList';
@@ -94,16 +94,6 @@ const setup = (ctx: ScreenContext) => {
     (initial) => Object.assign(data, initial),
   );
 
-  async function showOfflineCode(order: OrderItem) {
-    const text = offlineVerifyText(order.id, order.orderSn ?? '', rt().timers.now());
-    try {
-      data.verifyCodeUrl = await qrPicture(text);
-    } catch {
-      data.verifyCodeUrl = '';
-    }
-    data.showPopup = true;
-  }
-
   const openOrder = (order: OrderItem) => {
     const route = isGroupBuy(order.goodsType) ? '/pages/pintuan/detial' : '/pages/orderDetail/index';
     return ctx.nav.navigateTo(routeUrl(route, { id: order.id }));
@@ -123,6 +113,11 @@ const setup = (ctx: ScreenContext) => {
   /** "立即支付": the web form of WeChat Pay; once paid, the lock stays held until the result screen replaces this one. */
   const payOrder = (order: OrderItem) => lock.run(() => payExistingOrder(ctx, order.id, 'web'), (outcome) => outcome === 'paid');
 
+  function openPopup(picture: string) {
+    data.verifyCodeUrl = picture;
+    data.showPopup = true;
+  }
+
   /** "核销码" */
   async function showVerifyCode(order: OrderItem) {
     data.currentOrder = order;
@@ -130,16 +125,14 @@ const setup = (ctx: ScreenContext) => {
     try {
       reply = await api.$_orderGetVerifyCode({ orderId: order.id });
     } catch {
-      return showOfflineCode(order);
+      return showOfflineCode({ id: order.id, orderSn: order.orderSn ?? '' }, openPopup);
     }
     if (isSuccess(reply)) {
       // Without a picture address the popup still shows the order number.
       const url = isRow(reply.data) ? reply.data.qrCodeUrl : undefined;
-      data.verifyCodeUrl = typeof url === 'string' ? url : '';
-      data.showPopup = true;
-      return;
+      return openPopup(typeof url === 'string' ? url : '');
     }
-    showToast(reply?.msg ? String(reply.msg) : '获取核销码失败');
+    showToast(reply?.msg ? String(reply.msg) : VERIFY_CODE_FAILED);
   }
 
   const buttonActions = { cancel: escOrder, receive: overOrder, pay: payOrder, verify: showVerifyCode, open: openOrder };

@@ -1,7 +1,7 @@
 import { latestLoad } from '@/components/latestLoad';
 import { actionLock } from '@/components/lock';
 import { quiet } from '@/components/quiet';
-import { offlineVerifyText, qrPicture } from '@/components/verifyCode';
+import { showOfflineCode, VERIFY_CODE_FAILED } from '@/components/verifyCode';
 import { defineScreen, rt, type Query, type ScreenContext } from '@/runtime';
 import { api } from '@/utils/api';
 import { showToast } from '@/utils/helpers';
@@ -108,12 +108,6 @@ const setup = (ctx: ScreenContext) => {
     data.showPopup = true;
   }
 
-  async function showOfflineCode(entry: PickupEntry, isLatest: () => boolean) {
-    const code = offlineVerifyText(entry.id, entry.orderSn, rt().timers.now());
-    const url = await qrPicture(code).catch(() => '');
-    if (isLatest()) showCode(entry, url);
-  }
-
   /** "核销码" */
   async function showVerifyCode(entry: PickupEntry) {
     const isLatest = codeRequests.begin();
@@ -122,12 +116,12 @@ const setup = (ctx: ScreenContext) => {
       reply = await api.$_orderGetVerifyCode({ orderId: entry.id });
     } catch {
       // Drawn on the phone: the code must show even without the server.
-      return showOfflineCode(entry, isLatest);
+      return showOfflineCode(entry, (picture) => showCode(entry, picture), isLatest);
     }
     if (!isLatest()) return;
     const url = isSuccess(reply) && isRow(reply.data) ? reply.data.qrCodeUrl : undefined;
     if (typeof url === 'string' && url !== '') return showCode(entry, url);
-    showToast((!isSuccess(reply) && text(reply?.msg)) || '获取核销码失败');
+    showToast((!isSuccess(reply) && text(reply?.msg)) || VERIFY_CODE_FAILED);
   }
 
   /** "确认收货" of a shipped entry. */
