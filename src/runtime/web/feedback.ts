@@ -15,6 +15,9 @@ const toastTypes: Record<ToastIcon, 'text' | 'success' | 'fail' | 'loading'> = {
 export function createFeedback(): UiService {
   // Toast and loading share one place on the screen; hiding the loading must not hide a later toast.
   let showing: 'toast' | 'loading' | null = null;
+  // Vant starts a toast's time again only when something about it changes, so the same message shown
+  // again while it shows would vanish at the end of the first one. The time is kept here instead.
+  let toastEnd: ReturnType<typeof setTimeout> | undefined;
   // One dialog at a time: a second waits for the first to be answered.
   let dialogs: Promise<unknown> = Promise.resolve();
 
@@ -41,14 +44,24 @@ export function createFeedback(): UiService {
   return {
     toast({ title, icon = 'success', duration = 1500 }) {
       showing = 'toast';
-      showToast({ message: title, type: toastTypes[icon], duration, wordBreak: 'break-word' });
+      clearTimeout(toastEnd);
+      showToast({ message: title, type: toastTypes[icon], duration: 0, wordBreak: 'break-word' });
+      if (duration > 0) {
+        toastEnd = setTimeout(() => {
+          if (showing !== 'toast') return;
+          showing = null;
+          closeToast();
+        }, duration);
+      }
     },
     hideToast() {
       showing = null;
+      clearTimeout(toastEnd);
       closeToast();
     },
     showLoading({ title, mask }) {
       showing = 'loading';
+      clearTimeout(toastEnd);
       showLoadingToast({ message: title, forbidClick: !!mask, duration: 0 });
     },
     hideLoading() {
