@@ -93,4 +93,24 @@ describeBrowser('home in Chromium', () => {
     expect(decodeURIComponent(page.url())).toContain('pages/shopDetail/giftnew?id=213&type=2');
     expect(pageErrors).toEqual([]);
   });
+
+  it('a single jump to the very bottom after a page has arrived loads the next one', async () => {
+    const client = await kit.openClient('/');
+    const { page, pageErrors } = client;
+    await waitForScreen(page, HOME);
+    const home = screenOf(page, HOME);
+    await noticeBox(page).locator('.notice-close').click();
+    await expect.poll(() => home.locator('.product').count()).toBe(10);
+
+    // Straight to the end each time, as a fling or the End key does: the window never passes through
+    // the middle of the grown list, so nothing but the arrival of a page may ready the next bottom.
+    const jumpToBottom = () => home.locator('.ch-scroller').evaluate((element) => element.scrollTo(0, element.scrollHeight));
+    await jumpToBottom();
+    await expect.poll(() => home.locator('.product').count()).toBe(20);
+    await page.waitForTimeout(400);
+    await jumpToBottom();
+    await expect.poll(() => home.locator('.product').count()).toBe(28);
+    expect(client.apiUrls.filter((url) => url.startsWith('gift/getlist')).map((url) => new URLSearchParams(url.split('?')[1]).get('pages'))).toEqual(['1', '2', '3']);
+    expect(pageErrors).toEqual([]);
+  });
 });
