@@ -237,8 +237,8 @@ export function goodsDetail<E extends object>(ctx: ScreenContext, options: Goods
       const handoff = { goodsType: data.goodsType, goodsList: [line] };
       // Coming back from the checkout shows the detail, not the sheet that led there.
       return checkoutOpening.run(() =>
-        rt()
-          .nav.navigateTo(routeUrl(options.checkout, { data: handoff }))
+        ctx.nav
+          .navigateTo(routeUrl(options.checkout, { data: handoff }))
           .then(() => {
             data.isShow = false;
           }),

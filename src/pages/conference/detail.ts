@@ -80,8 +80,8 @@ const setup = (ctx: ScreenContext) => {
       if (!requireLogin(ctx)) return;
       // Coming back from the booking shows the activity without the sheet that led there.
       return bookingOpening.run(() =>
-        rt()
-          .nav.navigateTo(routeUrl('/pages/conference/order', { id: data.id, num: data.num }))
+        ctx.nav
+          .navigateTo(routeUrl('/pages/conference/order', { id: data.id, num: data.num }))
           .then(() => {
             data.isShow = false;
           }),

@@ -120,8 +120,8 @@ const setup = (ctx: ScreenContext) => {
       }
       const handoff = { goodsType: TEA_GOODS_TYPE, goodsList: [{ id: data.id, num: data.num, activeId: 0 }] };
       return checkoutOpening.run(() =>
-        rt()
-          .nav.navigateTo(routeUrl('/pages/tea/confirmOrder', { data: handoff }))
+        ctx.nav
+          .navigateTo(routeUrl('/pages/tea/confirmOrder', { data: handoff }))
           .then(() => {
             data.isShow = false;
           }),
