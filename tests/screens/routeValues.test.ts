@@ -2,7 +2,7 @@
  * Every value a screen puts into the route of the next one reaches it whole,
  * whatever it holds: an id with "&", "#", "=" or "%" neither cuts the route
  * short nor adds parameters of its own. A screen that opens another with a
- * value joins by adding a row.
+ * value, or puts one into a share card's path, joins by adding a row.
  */
 import { describe, expect, it } from 'vitest';
 import type { Screen } from '@/runtime';
@@ -109,5 +109,103 @@ describe('a value put into a route reaches the next screen whole', () => {
     await t.settle();
     expect(t.top().route).toBe('pages/tea/confirmOrder');
     expect(t.server.last('tea/getGoodsDetailsList').body).toEqual({ goodsType: 7, goodsList: [{ id: ODD, num: 1, activeId: 0 }] });
+  });
+});
+
+interface LaterRow {
+  name: string;
+  route: string;
+  query?: Record<string, string>;
+  arrange(t: TestRuntime): void;
+  act(s: Screen, t: TestRuntime): Promise<unknown>;
+  /** The address the step produced: a share card's path, or the route it opened. */
+  address(t: TestRuntime): string | undefined;
+  leads: string;
+  receives: Record<string, string>;
+}
+
+const sharedPath = (t: TestRuntime) => t.wechat.shares[0]?.miniProgram?.path;
+
+const later: LaterRow[] = [
+  {
+    name: 'conference share card',
+    route: 'pages/conference/detail',
+    query: { id: ODD },
+    arrange: (t) => t.server.reply('travel/details', ok({ id: 1, name: '研学之旅', kucun: 5, image: '/t.png' })),
+    act: (s) => Promise.resolve(call('goShare')(s)),
+    address: sharedPath,
+    leads: 'pages/conference/detail',
+    receives: { id: ODD },
+  },
+  {
+    name: 'tea share card',
+    route: 'pages/tea/details',
+    query: { id: '5' },
+    arrange: (t) => t.server.reply('tea/getCyDetails', ok({ id: ODD, name: '白桃乌龙', kucun: 5, canByNum: 5 })),
+    act: (s) => Promise.resolve(call('goShare')(s)),
+    address: sharedPath,
+    leads: 'pages/tea/details',
+    receives: { id: ODD },
+  },
+  {
+    name: 'group-buy invitation card',
+    route: 'pages/pintuan/detial',
+    query: { id: '8' },
+    arrange: (t) => t.server.reply('tuan/getDetails', ok({ order: { totalNum: 3, status: 0 }, list: [{ goodsid: ODD, image: '/g.png' }] })),
+    act: (s) => Promise.resolve(call('invite')(s)),
+    address: sharedPath,
+    leads: 'pages/shopDetail/index04',
+    receives: { id: ODD },
+  },
+  {
+    name: 'payment result of an order paid from the list',
+    route: 'pages/order/index',
+    arrange: (t) => {
+      t.server.reply('order/orderList', ok({ list: [], total: 0 }));
+      t.server.reply('order/payment', ok({ wxpay: 1, alipay: 0, orderSn: ODD, info: { timeStamp: '1', nonceStr: 'n', package: 'prepay_id=1', signType: 'RSA', paySign: 'S' } }));
+      t.answerModal({ confirm: true });
+      t.payment.succeed();
+    },
+    act: async (s, t) => {
+      await call('payOrder', { id: 3, goodsType: 1, status: 0, goodsList: [] })(s);
+      await t.clock.advance(1000);
+    },
+    address: (t) => t.navigations.at(-1)?.url,
+    leads: 'pages/paySucceed/index',
+    receives: { orderSn: ODD },
+  },
+  {
+    name: 'payment result of a group-buy order',
+    route: 'pages/confirmOrder/tuan',
+    query: { data: JSON.stringify({ goodsType: '9', goodsList: [{ id: 401, num: 1, activeId: 4011 }] }) },
+    arrange: (t) => {
+      t.server.reply('wxuser/getUserInfo', ok({ money: '500.00', pid: 1000 }));
+      t.server.reply('goods/getAddressDetails', ok({ info: { id: 1, name: '张澄禾' }, money: '10.00' }));
+      t.server.reply('tuan/getGoodsDetailsList', ok({ list: [{ id: 401, num: 1, price: '29.00' }], totalPrice: 29 }));
+      t.server.reply('tuan/createOrder', ok({ orderSn: ODD }));
+    },
+    act: async (s, t) => {
+      call('setPassword', '123456')(s);
+      await call('goPayment02')(s);
+      await t.clock.advance(1000);
+    },
+    address: (t) => t.navigations.at(-1)?.url,
+    leads: 'pages/paySucceed/index',
+    receives: { orderSn: ODD },
+  },
+];
+
+describe('a value put into a share card or a later step reaches its screen whole', () => {
+  it.each(later)('$name', async ({ route, query, arrange, act, address, leads, receives }) => {
+    const t = createTestRuntime({ storage: { token: 'token-1001' } });
+    t.server.fallback(ok());
+    // A share card opens nothing here; a later step opens a stand-in.
+    if (leads !== route) t.defineScreen(leads, () => ({ data: {} }));
+    arrange(t);
+    const s = await t.open(route, { query });
+    await act(s, t);
+    await t.settle();
+    const { route: reached, query: received } = delivered(address(t));
+    expect({ route: reached.replace(/^\//, ''), query: received }).toEqual({ route: leads, query: receives });
   });
 });
