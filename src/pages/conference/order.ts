@@ -153,7 +153,8 @@ const setup = (ctx: ScreenContext) => {
     data.paypassword = '';
     data.isShow10 = false;
     data.isShow30 = false;
-    ctx.timers.setTimeout(() => void ctx.nav.switchTab(MINE_TAB), 1000);
+    // A switch the runtime refuses leaves the member on the booking, not an unhandled failure.
+    ctx.timers.setTimeout(() => void ctx.nav.switchTab(MINE_TAB).catch(() => {}), 1000);
     return 'paid';
   }
 

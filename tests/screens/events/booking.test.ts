@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished } from 'vitest';
 import { BOOKING_PAYMENT_NOT_STARTED, DISCLAIMER_REFUSAL, PLACES_REFUSED, type ConferenceOrderScreen } from '@/pages/conference/order';
 import { REFUSED_WITHOUT_MESSAGE } from '@/components/refusal';
 import type { TestRuntime } from '../../kit';
@@ -109,6 +109,25 @@ describe('booking: balance path', () => {
     expect(t.ui.events('loading')).toEqual([]);
     await t.clock.advance(1000);
     expect(t.navigations).toEqual([{ kind: 'switchTab', url: '/pages/mine/index' }]);
+  });
+
+  it('paid, with the mine tab refused by the runtime: the member stays on the booking and nothing is left unhandled', async () => {
+    const unhandled: unknown[] = [];
+    const record = (reason: unknown) => unhandled.push(reason);
+    process.on('unhandledRejection', record);
+    onTestFinished(() => void process.off('unhandledRejection', record));
+    const { t, s } = await booking();
+    t.nav.refuse('pages/mine/index');
+    s.priceChange(true);
+    s.goPayment();
+    s.setPassword('123456');
+    t.server.replyOnce('travel/createOrder', ok({ wxpay: 0, alipay: 0, orderSn: 'HD1' }, '支付成功'));
+    await s.goPayment02();
+    await t.clock.advance(1000);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(t.navigations).toMatchObject([{ kind: 'switchTab', url: '/pages/mine/index', refused: 'the platform refused it' }]);
+    expect(t.top().route).toBe(ROUTE);
+    expect(unhandled).toEqual([]);
   });
 
   it('a refused password shows the message and lets the member try again', async () => {
