@@ -216,6 +216,16 @@ describe('套装列表: receipt, tracking number, verification code', () => {
     expect(t.server.requests.map((request) => request.path)).toEqual(['order/tihuo', 'order/getVerifyCode']);
   });
 
+  it('without the server, a pop-up closed before the code is drawn stays closed', async () => {
+    const { t, s } = await openList([entry(12, 1)]);
+    t.server.failTransport('order/getVerifyCode');
+    const tap = s.showVerifyCode(s.data.list[0]);
+    s.closePopup();
+    await tap;
+    expect(s.data).toMatchObject({ showPopup: false, verifyCodeUrl: '', currentEntry: null });
+    expect(t.toasts).toEqual(['网络繁忙，请稍后重试！！！']);
+  });
+
   it('a failed first load shows the empty state', async () => {
     const t = fulfilmentRuntime();
     t.server.failTransport('order/tihuo');
