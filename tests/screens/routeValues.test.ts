@@ -30,6 +30,15 @@ const rows: RouteRow[] = [
   { name: 'shop row', route: 'pages/shop/index', tap: call('goDetail', { id: ODD, status: 1 }), opens: 'pages/shopDetail/index01', receives: { id: ODD, status: '1' } },
   { name: 'points zone row', route: 'pages/integral/index', tap: call('goDetail', { id: ODD, status: 3 }), opens: 'pages/shopDetail/index03', receives: { id: ODD, status: '3' } },
   { name: 'home package', route: 'pages/index/index', tap: call('toDetail', { id: ODD }), opens: 'pages/shopDetail/index', receives: { id: ODD, type: '1' } },
+  {
+    name: 'home notice',
+    route: 'pages/index/index',
+    arrange: (t) => t.server.reply('index/getWindows', ok({ id: 3, title: '通知', article_id: ODD })),
+    tap: call('openWindowDetail'),
+    opens: 'pages/articleDetail/index',
+    receives: { id: ODD },
+  },
+  { name: 'article row', route: 'pages/information/index', tap: call('toDetail', { id: ODD }), opens: 'pages/articleDetail/index', receives: { id: ODD } },
   { name: 'address row', route: 'pages/address/index', tap: call('edit', { id: ODD }), opens: 'pages/address/edit', receives: { id: ODD } },
   { name: 'order card', route: 'pages/order/index', tap: call('openOrder', { id: ODD, goodsType: 1 }), opens: 'pages/orderDetail/index', receives: { id: ODD } },
   { name: 'conference row', route: 'pages/conference/index', tap: call('goDetail', { id: ODD }), opens: 'pages/conference/detail', receives: { id: ODD } },
@@ -168,6 +177,27 @@ const later: LaterRow[] = [
     },
     act: async (s, t) => {
       await call('payOrder', { id: 3, goodsType: 1, status: 0, goodsList: [] })(s);
+      await t.clock.advance(1000);
+    },
+    address: (t) => t.navigations.at(-1)?.url,
+    leads: 'pages/paySucceed/index',
+    receives: { orderSn: ODD },
+  },
+  {
+    name: 'payment result of a tea order paid by Alipay',
+    route: 'pages/tea/confirmOrder',
+    query: { data: JSON.stringify({ goodsType: 7, goodsList: [{ id: '5', num: 2, activeId: 0 }] }) },
+    arrange: (t) => {
+      t.server.reply('wxuser/getUserInfo', ok({ id: 1001, pid: 1000 }));
+      t.server.reply('tea/getGoodsDetailsList', ok({ list: [{ id: 5, num: 2, price: '15.00' }], totalPrice: 30, score: { money: { total: 50 }, useMoneyTotal: { total: 30 } } }));
+      t.server.reply('tea/createTeaOrder', ok({ alipay: 1, info: 'alipay-order', orderSn: ODD }));
+      t.payment.succeed();
+    },
+    act: async (s, t) => {
+      call('priceChange02', true)(s);
+      call('goPayment')(s);
+      call('setPassword', '123456')(s);
+      await call('goPayment02')(s);
       await t.clock.advance(1000);
     },
     address: (t) => t.navigations.at(-1)?.url,
