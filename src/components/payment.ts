@@ -216,7 +216,7 @@ async function requestPayment(request: PaymentRequest, orderSn: unknown, plan: P
       return 'cancelled';
     }
     const answer = await runtime.ui.modal({ title: '取消支付', content: '是否前往订单列表进行支付？' });
-    if (answer.confirm) await runtime.nav.redirectTo(ORDER_LIST_ROUTE);
+    if (answer.confirm) await plan.scope.nav.redirectTo(ORDER_LIST_ROUTE);
     return 'cancelled';
   }
   if (errMsg === PAYMENT_OK) return paid(orderSn, plan, request.provider);

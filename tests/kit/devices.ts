@@ -107,7 +107,7 @@ export class TestScanner implements ScannerService {
 
 export class TestPayment implements PaymentService {
   readonly requests: PaymentRequest[] = [];
-  private readonly answers = new Script<{ errMsg: string } | Error>();
+  private readonly answers = new Script<{ errMsg: string } | Error | Promise<{ errMsg: string }>>();
 
   constructor(private readonly problems: Problems) {}
 
@@ -129,10 +129,22 @@ export class TestPayment implements PaymentService {
     return this.answer(new PaymentError(errMsg));
   }
 
+  /** The next payment stays in the payment app until the returned step ends it: `true` pays, `false` cancels. */
+  hold(): (paid: boolean) => void {
+    let end: (paid: boolean) => void = () => {};
+    this.answers.push(
+      new Promise((resolve, reject) => {
+        end = (paid) => (paid ? resolve({ errMsg: 'requestPayment:ok' }) : reject(new PaymentError('requestPayment:fail cancel')));
+      }),
+    );
+    return (paid) => end(paid);
+  }
+
   requestPayment(request: PaymentRequest): Promise<{ errMsg: string }> {
     this.requests.push(request);
     const scripted = this.answers.take();
     if (!scripted) return unanswered(this.problems, `a ${request.provider} payment was requested`, 't.payment.succeed() / cancel() / answer(...)');
+    if (scripted.answer instanceof Promise) return scripted.answer;
     return scripted.answer instanceof Error ? Promise.reject(scripted.answer) : Promise.resolve({ ...scripted.answer });
   }
 }
@@ -155,6 +167,7 @@ export class TestWechat implements WechatService {
     this.authorizations += 1;
     const scripted = this.answers.take();
     if (!scripted) return unanswered(this.problems, 'a WeChat authorization was asked for', "t.wechat.answerAuthorize({ code: 'x' })");
+    if (scripted.answer instanceof Promise) return scripted.answer;
     return scripted.answer instanceof Error ? Promise.reject(scripted.answer) : Promise.resolve({ ...scripted.answer });
   }
 

@@ -267,6 +267,23 @@ describe('checkout: submit', () => {
     expect(s.data.isSubmitting).toBe(false);
   });
 
+  it('a checkout covered while the payment app showed does not redirect the screen on top to the order list', async () => {
+    const { t, s } = await checkout({ score: snapshot({ money: [500, 500] }) });
+    s.setPassword('123456');
+    s.checkClick(1);
+    t.server.reply('order/createOrder', ok({ wxpay: 1, info: { timeStamp: '1', prepayid: 'p' }, orderSn: 'SN3' }));
+    const endPayment = t.payment.hold();
+    t.answerModal({ confirm: true });
+    const submitted = s.submitPay();
+    await t.settle();
+    t.defineScreen('pages/aboutUs/index', () => ({ data: {} }));
+    await t.open('pages/aboutUs/index');
+    endPayment(false);
+    await submitted;
+    expect(t.top().route).toBe('pages/aboutUs/index');
+    expect(t.nav.dropped).toMatchObject([{ kind: 'redirectTo', argument: '/pages/order/index' }]);
+  });
+
   it('a package of 10000 or more needs the agency agreement accepted first', async () => {
     const { t, s } = await checkout({ total: 10000, freight: 0 });
     s.goPayment();
