@@ -32,7 +32,7 @@ describeBrowser('tea drinks in Chromium', () => {
     await kit.screenshot(page, 'tea-details');
     await details.getByRole('button', { name: '立即购买' }).click();
     await details.getByRole('button', { name: '增加' }).click();
-    await expect.poll(() => details.locator('[data-role=cups]').innerText()).toBe('2');
+    await expect.poll(() => details.locator('[data-role=quantity] input').inputValue()).toBe('2');
     await kit.screenshot(page, 'tea-details-sheet');
     await details.getByRole('button', { name: '确 认' }).click();
 
