@@ -49,6 +49,16 @@ export class PagedList<T = any> { // eslint-disable-line @typescript-eslint/no-e
     this.state = makeState({ list: [] as T[], total: 0, pages: 1, loaded: false });
   }
 
+  /** A list kept in the screen's own state: its `list`, `total`, `pages` and `loaded`. */
+  static into<T>(data: object, options: PagedListOptions<T>): PagedList<T> {
+    return new PagedList<T>(options, (initial) => Object.assign(data, initial));
+  }
+
+  /** Pull-down refresh and reaching the bottom, as a list screen hands them on. */
+  get events(): { onPullDownRefresh: () => Promise<void>; onReachBottom: () => Promise<void> } {
+    return { onPullDownRefresh: () => this.reload(), onReachBottom: () => this.loadMore() };
+  }
+
   get size(): number {
     return this.options.size ?? 10;
   }

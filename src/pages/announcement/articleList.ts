@@ -25,16 +25,12 @@ export function articleDetailUrl(id: number | string): string {
  * is read on every request, so a screen with tabs changes it and reloads.
  */
 export function articleList<D extends object>(ctx: ScreenScope, data: D & { list: ArticleRow[] }, kind: () => ArticleKindValue) {
-  const list = new PagedList<ArticleRow>(
-    { fetch: (pages, size) => api.$_indexArticleList({ pages, size, type: kind() }), textFields: ['name', 'des', 'updatetime'] },
-    (initial) => Object.assign(data, initial),
-  );
+  const list = PagedList.into<ArticleRow>(data, { fetch: (pages, size) => api.$_indexArticleList({ pages, size, type: kind() }), textFields: ['name', 'des', 'updatetime'] });
   return {
     list,
     hooks: {
       onLoad: () => list.reload(),
-      onPullDownRefresh: () => list.reload(),
-      onReachBottom: () => list.loadMore(),
+      ...list.events,
       toDetail: (row: ArticleRow) => ctx.nav.navigateTo(articleDetailUrl(row.id)),
     },
   };

@@ -17,16 +17,12 @@ const LISTED = 3;
 
 const setup = (ctx: ScreenContext) => {
   const data = ctx.state({ list: [] as ActivityRow[], pages: 1, total: 0, loaded: false });
-  const activities = new PagedList<ActivityRow>(
-    { fetch: (pages, size) => api.$_travelGetlist({ pages, size, status: LISTED }), textFields: ['name', 'des', 'image', 'price'] },
-    (initial) => Object.assign(data, initial),
-  );
+  const activities = PagedList.into<ActivityRow>(data, { fetch: (pages, size) => api.$_travelGetlist({ pages, size, status: LISTED }), textFields: ['name', 'des', 'image', 'price'] });
 
   return {
     data,
     onLoad: () => activities.reload(),
-    onPullDownRefresh: () => activities.reload(),
-    onReachBottom: () => activities.loadMore(),
+    ...activities.events,
     goDetail: (row: ActivityRow) => ctx.nav.navigateTo(routeUrl('/pages/conference/detail', { id: row.id })),
   };
 };

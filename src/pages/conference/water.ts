@@ -12,16 +12,12 @@ export interface ActivityRecord {
 
 const setup = (ctx: ScreenContext) => {
   const data = ctx.state({ list: [] as ActivityRecord[], pages: 1, total: 0, loaded: false });
-  const records = new PagedList<ActivityRecord>(
-    { fetch: (pages, size) => api.$_conferenceWater({ pages, size }), size: 20, textFields: ['tname', 'num', 'remarks', 'createtime'] },
-    (initial) => Object.assign(data, initial),
-  );
+  const records = PagedList.into<ActivityRecord>(data, { fetch: (pages, size) => api.$_conferenceWater({ pages, size }), size: 20, textFields: ['tname', 'num', 'remarks', 'createtime'] });
 
   return {
     data,
     onLoad: () => records.reload(),
-    onPullDownRefresh: () => records.reload(),
-    onReachBottom: () => records.loadMore(),
+    ...records.events,
   };
 };
 

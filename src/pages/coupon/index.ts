@@ -55,16 +55,12 @@ const setup = (ctx: ScreenContext) => {
   });
   // One exchange per tap: a second would spend the contribution value again.
   const lock = actionLock();
-  const coupons = new PagedList<CouponItem>(
-    { fetch: (pages, size) => api.$_myCouponList({ pages, size, status: data.cutIndex }), textFields: ['name', 'money', 'man', 'endtime', 'gongxian', 'hour'] },
-    (initial) => Object.assign(data, initial),
-  );
+  const coupons = PagedList.into<CouponItem>(data, { fetch: (pages, size) => api.$_myCouponList({ pages, size, status: data.cutIndex }), textFields: ['name', 'money', 'man', 'endtime', 'gongxian', 'hour'] });
 
   return {
     data,
     onShow: () => coupons.reload(),
-    onPullDownRefresh: () => coupons.reload(),
-    onReachBottom: () => coupons.loadMore(),
+    ...coupons.events,
 
     cutTab(cutIndex: number) {
       data.total = 0;

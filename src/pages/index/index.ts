@@ -91,8 +91,7 @@ const setup = (ctx: ScreenContext) => {
 
   // Only the newest request's page is ever applied, so its tab is the one the shown list belongs to.
   let requestedTab: ProductTab = 1;
-  const products = new PagedList<Product>(
-    {
+  const products = PagedList.into<Product>(data, {
       fetch: (pages, size) => {
         requestedTab = data.tabIndex;
         return requestedTab === 1 ? api.$_giftGetlist({ pages, size }) : api.$_giftnewGetlist({ pages, size });
@@ -101,9 +100,7 @@ const setup = (ctx: ScreenContext) => {
         data.listTab = requestedTab;
       },
       textFields: ['name', 'des', 'price', 'image'],
-    },
-    (initial) => Object.assign(data, initial),
-  );
+    });
 
   async function loadBanners(): Promise<void> {
     try {

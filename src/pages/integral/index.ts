@@ -26,13 +26,10 @@ const setup = (ctx: ScreenContext) => {
     total: 0,
     loaded: false,
   });
-  const goods = new PagedList<PointsGoods>(
-    {
+  const goods = PagedList.into<PointsGoods>(data, {
       fetch: (pages, size) => api.$_goodsGetlist({ pages, size, status: POINTS_ZONE, keywords: data.searched }),
       textFields: ['id', 'status', 'image', 'name', 'des', 'price', 'vipPrice'],
-    },
-    (initial) => Object.assign(data, initial),
-  );
+    });
 
   /** Page 1 with the text now in the field. */
   function search() {

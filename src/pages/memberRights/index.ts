@@ -180,8 +180,7 @@ const setup = (ctx: ScreenContext) => {
       data.cutIndex = tabOf(query);
       return Promise.all([loadUserInfo(), ledger.reload()]);
     },
-    onPullDownRefresh: () => ledger.reload(),
-    onReachBottom: () => ledger.loadMore(),
+    ...ledger.events,
 
     header: () => headerOf(data.cutIndex, data.userInfo),
     activity: () => activityOf(data.userInfo),

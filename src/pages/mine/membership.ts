@@ -43,15 +43,12 @@ const setup = (ctx: ScreenContext) => {
     isSubmitting: false,
   });
   const lock = actionLock(data);
-  const ledger = new PagedList<LedgerRow>(
-    {
+  const ledger = PagedList.into<LedgerRow>(data, {
       fetch: (pages, size) => api.$_fenhongqiwater({ pages, size, type: data.cutIndex }),
       itemsAt: 'list.data',
       totalAt: 'count',
       textFields: ['remarks', 'num', 'balance', 'createtime'],
-    },
-    (initial) => Object.assign(data, initial),
-  );
+    });
 
   async function getUserInfo() {
     const reply = await quiet(api.$_wxuserGetUserInfo());

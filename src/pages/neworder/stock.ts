@@ -88,19 +88,15 @@ async function copy(value: string) {
 /** A list of stock orders: rebuilt from page 1 whenever it comes into view. */
 export function stockListScreen(ctx: ScreenContext, options: { fetch: Operation; detailsRoute: string }) {
   const data = ctx.state({ list: [] as StockOrderItem[], total: 0, pages: 1, loaded: false });
-  const orders = new PagedList<StockOrderItem>(
-    {
+  const orders = PagedList.into<StockOrderItem>(data, {
       fetch: (pages, size) => options.fetch({ pages, size }),
       clearBeforeRequest: true,
       textFields: ['orderSn', 'image', 'goodsName', 'price'],
-    },
-    (initial) => Object.assign(data, initial),
-  );
+    });
   return {
     data,
     onShow: () => orders.reload(),
-    onPullDownRefresh: () => orders.reload(),
-    onReachBottom: () => orders.loadMore(),
+    ...orders.events,
 
     /** The system back leads to the mine tab, whichever list of the strip is below. */
     onBackPress: () => backToMineTab(ctx),

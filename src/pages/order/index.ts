@@ -86,13 +86,10 @@ const setup = (ctx: ScreenContext) => {
     verifyCodeUrl: '',
     currentOrder: null as OrderItem | null,
   });
-  const orders = new PagedList<OrderItem>(
-    {
+  const orders = PagedList.into<OrderItem>(data, {
       fetch: (pages, size) => api.$_orderOrderList({ pages, size, status: statusFilter(data.cutIndex) }),
       map: (order) => ({ ...order, goodsList: rows<OrderGoodsRow>(order.goodsList) }) as OrderItem,
-    },
-    (initial) => Object.assign(data, initial),
-  );
+    });
 
   const openOrder = (order: OrderItem) => {
     const route = isGroupBuy(order.goodsType) ? '/pages/pintuan/detial' : '/pages/orderDetail/index';
@@ -145,8 +142,7 @@ const setup = (ctx: ScreenContext) => {
       if (query.num !== undefined && query.num !== '' && Number.isInteger(num)) data.cutIndex = num;
     },
     onShow: () => orders.reload(),
-    onPullDownRefresh: () => orders.reload(),
-    onReachBottom: () => orders.loadMore(),
+    ...orders.events,
 
     cutTab(cutIndex: number) {
       data.cutIndex = cutIndex;

@@ -21,19 +21,15 @@ const setup = (ctx: ScreenContext) => {
   const data = ctx.state({ keywords: '', list: [] as GroupGoodsRow[], pages: 1, total: 0, loaded: false });
   // Later pages stay within the last search, whatever has been typed since.
   let searched = '';
-  const goods = new PagedList<GroupGoodsRow>(
-    {
+  const goods = PagedList.into<GroupGoodsRow>(data, {
       fetch: (pages, size) => api.$_tuangetlist({ pages, size, keywords: searched }),
       textFields: ['image', 'name', 'des', 'price', 'old_price', 'buynum'],
-    },
-    (initial) => Object.assign(data, initial),
-  );
+    });
 
   return {
     data,
     onLoad: () => goods.reload(),
-    onPullDownRefresh: () => goods.reload(),
-    onReachBottom: () => goods.loadMore(),
+    ...goods.events,
     search() {
       searched = data.keywords;
       return goods.reload();

@@ -18,19 +18,15 @@ const setup = (ctx: ScreenContext) => {
   const data = ctx.state({ keywords: '', list: [] as RepurchaseRow[], pages: 1, total: 0, loaded: false });
   // Later pages stay within the last search, whatever has been typed since.
   let searched = '';
-  const goods = new PagedList<RepurchaseRow>(
-    {
+  const goods = PagedList.into<RepurchaseRow>(data, {
       fetch: (pages, size) => api.$_goodsfugouGetlist({ pages, size, keywords: searched }),
       textFields: ['name', 'des', 'image', 'price', 'label', 'labelcolor'],
-    },
-    (initial) => Object.assign(data, initial),
-  );
+    });
 
   return {
     data,
     onLoad: () => goods.reload(),
-    onPullDownRefresh: () => goods.reload(),
-    onReachBottom: () => goods.loadMore(),
+    ...goods.events,
     search() {
       searched = data.keywords;
       return goods.reload();

@@ -23,16 +23,12 @@ const setup = (ctx: ScreenContext) => {
     loaded: false,
   });
   // `keywords` is read as each page is requested, so paging stays within the last search.
-  const goods = new PagedList<ShopGoods>(
-    { fetch: (pages, size) => api.$_goodsGetlist({ pages, size, keywords: data.keywords }), textFields: ['name', 'des', 'price', 'label', 'image'] },
-    (initial) => Object.assign(data, initial),
-  );
+  const goods = PagedList.into<ShopGoods>(data, { fetch: (pages, size) => api.$_goodsGetlist({ pages, size, keywords: data.keywords }), textFields: ['name', 'des', 'price', 'label', 'image'] });
 
   return {
     data,
     onLoad: () => goods.reload(),
-    onPullDownRefresh: () => goods.reload(),
-    onReachBottom: () => goods.loadMore(),
+    ...goods.events,
     search: () => goods.reload(),
     goDetail: (item: ShopGoods) => ctx.nav.navigateTo(routeUrl('/pages/shopDetail/index01', { id: item.id, status: item.status })),
   };

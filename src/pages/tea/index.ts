@@ -26,13 +26,10 @@ const setup = (ctx: ScreenContext) => {
   });
   // Further pages stay within the search that loaded page 1, whatever is typed meanwhile.
   let searched = '';
-  const drinks = new PagedList<TeaListItem>(
-    {
+  const drinks = PagedList.into<TeaListItem>(data, {
       fetch: (pages, size) => api.$_getTeaList({ pages, size, keywords: searched }),
       textFields: ['name', 'des', 'regularprice', 'price', 'label', 'labelcolor'],
-    },
-    (initial) => Object.assign(data, initial),
-  );
+    });
 
   function firstPage() {
     searched = data.keywords;

@@ -43,14 +43,11 @@ const setup = (ctx: ScreenContext) => {
     postnum: '',
     isSubmitting: false,
   });
-  const orders = new PagedList<TeaOrder>(
-    {
+  const orders = PagedList.into<TeaOrder>(data, {
       fetch: (pages, size) => api.$_teaOrderList({ pages, size }),
       clearBeforeRequest: true,
       textFields: ['orderSn', 'teaname', 'teanum'],
-    },
-    (initial) => Object.assign(data, initial),
-  );
+    });
   // One transfer at a time: two quick taps would give the cups twice.
   const transferLock = actionLock(data);
 
@@ -72,8 +69,7 @@ const setup = (ctx: ScreenContext) => {
     data,
     /** Every show starts again from page 1, so a list left for another screen is never stale. */
     onShow: () => orders.reload(),
-    onPullDownRefresh: () => orders.reload(),
-    onReachBottom: () => orders.loadMore(),
+    ...orders.events,
 
     /** The back action always lands on the mine tab, whatever opened this list. */
     onBackPress: () => backToMineTab(ctx),

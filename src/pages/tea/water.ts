@@ -17,20 +17,16 @@ const setup = (ctx: ScreenContext) => {
     total: 0,
     loaded: false,
   });
-  const records = new PagedList<TeaTransferRecord>(
-    {
+  const records = PagedList.into<TeaTransferRecord>(data, {
       fetch: (pages, size) => api.$_teaWater({ pages, size }),
       size: 20,
       textFields: ['tname', 'postnum', 'remarks', 'createtime'],
-    },
-    (initial) => Object.assign(data, initial),
-  );
+    });
 
   return {
     data,
     onLoad: () => records.reload(),
-    onPullDownRefresh: () => records.reload(),
-    onReachBottom: () => records.loadMore(),
+    ...records.events,
   };
 };
 

@@ -17,8 +17,7 @@ const setup = (ctx: ScreenContext) => {
       data.list = [];
       return ledger.reload();
     },
-    onPullDownRefresh: () => ledger.reload(),
-    onReachBottom: () => ledger.loadMore(),
+    ...ledger.events,
   };
 };
 
