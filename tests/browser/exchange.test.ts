@@ -53,7 +53,7 @@ describeBrowser('value exchanges and membership in Chromium', () => {
     const screen = screenOf(page, MEMBERSHIP);
     await expect.poll(() => screen.innerText()).toContain('未使用2/使用中1');
     // The 14 entries of the ledger: its first page does not fill the window, so the rest follows.
-    await expect.poll(() => screen.locator('.row').count()).toBe(14);
+    await expect.poll(() => screen.locator('.record').count()).toBe(14);
     await kit.screenshot(page, 'exchange-membership');
 
     await screen.getByRole('button', { name: '使用分红卡牌' }).click();
@@ -70,7 +70,7 @@ describeBrowser('value exchanges and membership in Chromium', () => {
     await expect.poll(() => page.locator('.van-toast').innerText()).toBe('使用成功');
     await expect.poll(() => screen.innerText()).toContain('未使用1/使用中2');
     // The ledger is asked again after the figures: its reply may come a moment later.
-    await expect.poll(() => screen.locator('.row').first().innerText()).toContain('分红卡牌使用');
+    await expect.poll(() => screen.locator('.record').first().innerText()).toContain('分红卡牌使用');
     await expect.poll(() => dialog.isVisible()).toBe(false);
     expect(pageErrors).toEqual([]);
   });
