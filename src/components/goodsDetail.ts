@@ -2,9 +2,9 @@ import { rt, type Query, type ScreenContext, type ShareCard } from '@/runtime';
 import { requireLogin, showToast } from '@/utils/helpers';
 import type { ApiResponse } from '@/utils/req';
 import { routeUrl } from '@/utils/route';
-import { settings } from '@/utils/settings';
 import { pictureAddresses, rows } from '@/utils/rows';
 import { actionLock } from './lock';
+import { contactService, SHARE_TITLE, shareToChat } from './wechatCard';
 
 /** One spec of goods with specs (`guigejson` of the mall and group-buy goods). */
 export interface GoodsSpec {
@@ -71,7 +71,6 @@ export interface GoodsDetailOptions {
 export const MONTHLY_LIMIT_REACHED = '您已超过本月购买量';
 
 const NO_QUANTITY_CHANGE = '该产品不允许修改数量';
-const SHARE_TITLE = '生物澄禾';
 
 function num(value: unknown): number {
   const n = Number(value);
@@ -246,34 +245,10 @@ export function goodsDetail<E extends object>(ctx: ScreenContext, options: Goods
     },
 
     /** "联系客服" */
-    async goServer() {
-      if (!requireLogin(ctx)) return;
-      try {
-        await rt().wechat.openCustomerService({ corpId: settings.customerServiceCorpId, url: settings.customerServiceUrl });
-      } catch {
-        // the chat's outcome is not the member's concern here
-      }
-    },
+    goServer: () => contactService(ctx),
 
     /** "分享" */
-    async goShare() {
-      if (!requireLogin(ctx)) return;
-      try {
-        await rt().wechat.share({
-          scene: 'session',
-          title: SHARE_TITLE,
-          imageUrl: data.goodsInfo?.image ?? '',
-          href: settings.shareWebUrl,
-          miniProgram: {
-            id: settings.shareMiniProgramId,
-            path: sharePath(),
-            version: 0,
-          },
-        });
-      } catch {
-        // a share that did not go out is not shown
-      }
-    },
+    goShare: () => shareToChat(ctx, { path: sharePath(), imageUrl: data.goodsInfo?.image ?? '' }),
 
     onShareAppMessage(): ShareCard {
       return {

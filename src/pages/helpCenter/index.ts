@@ -1,6 +1,5 @@
-import { defineScreen, rt, type ScreenContext } from '@/runtime';
-import { requireLogin } from '@/utils/helpers';
-import { settings } from '@/utils/settings';
+import { contactService } from '@/components/wechatCard';
+import { defineScreen, type ScreenContext } from '@/runtime';
 import { ArticleKind, articleList, type ArticleRow } from '../announcement/articleList';
 
 const setup = (ctx: ScreenContext) => {
@@ -12,17 +11,7 @@ const setup = (ctx: ScreenContext) => {
     ...articles.hooks,
 
     /** "联系客服": the company's customer-service chat; neither outcome shows anything. */
-    async contactService() {
-      if (!requireLogin(ctx)) return;
-      try {
-        await rt().wechat.openCustomerService({
-          corpId: settings.customerServiceCorpId,
-          url: settings.customerServiceUrl,
-        });
-      } catch {
-        // the chat reports nothing back to the member
-      }
-    },
+    contactService: () => contactService(ctx),
   };
 };
 

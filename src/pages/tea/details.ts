@@ -4,7 +4,7 @@ import { api } from '@/utils/api';
 import { requireLogin, showToast } from '@/utils/helpers';
 import { routeUrl } from '@/utils/route';
 import { pictureAddresses, rows } from '@/utils/rows';
-import { settings } from '@/utils/settings';
+import { contactService, shareToChat } from '@/components/wechatCard';
 
 /** One drink as the details operation sends it. */
 export interface TeaItem {
@@ -25,7 +25,6 @@ export interface TeaItem {
 /** Tea drinks travel to the checkout as this goods kind. */
 export const TEA_GOODS_TYPE = 7;
 export const MOST_CUPS = 10;
-const SHARE_TITLE = '生物澄禾';
 
 const amount = (value: unknown): number => {
   const number = Number(value);
@@ -129,30 +128,10 @@ const setup = (ctx: ScreenContext) => {
     },
 
     /** "联系客服" */
-    async goServer() {
-      if (!requireLogin(ctx)) return;
-      try {
-        await rt().wechat.openCustomerService({ corpId: settings.customerServiceCorpId, url: settings.customerServiceUrl });
-      } catch {
-        // a chat that did not open is not shown
-      }
-    },
+    goServer: () => contactService(ctx),
 
     /** "分享" */
-    async goShare() {
-      if (!requireLogin(ctx)) return;
-      try {
-        await rt().wechat.share({
-          scene: 'session',
-          title: SHARE_TITLE,
-          imageUrl: data.teaInfo?.image ?? '',
-          href: settings.shareWebUrl,
-          miniProgram: { id: settings.shareMiniProgramId, path: routeUrl('pages/tea/details', { id: data.teaInfo?.id ?? data.id }), version: 0 },
-        });
-      } catch {
-        // a share that did not go out is not shown
-      }
-    },
+    goShare: () => shareToChat(ctx, { path: routeUrl('pages/tea/details', { id: data.teaInfo?.id ?? data.id }), imageUrl: data.teaInfo?.image ?? '' }),
   };
 };
 
