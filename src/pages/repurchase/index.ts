@@ -1,6 +1,6 @@
+import { searchedList } from '@/components/searchedList';
 import { defineScreen, type ScreenContext } from '@/runtime';
 import { api } from '@/utils/api';
-import { PagedList } from '@/utils/pagedList';
 import { routeUrl } from '@/utils/route';
 
 /** A row of the repurchase list. */
@@ -14,26 +14,13 @@ export interface RepurchaseRow {
   labelcolor?: string;
 }
 
-const setup = (ctx: ScreenContext) => {
-  const data = ctx.state({ keywords: '', list: [] as RepurchaseRow[], pages: 1, total: 0, loaded: false });
-  // Later pages stay within the last search, whatever has been typed since.
-  let searched = '';
-  const goods = PagedList.into<RepurchaseRow>(data, {
-      fetch: (pages, size) => api.$_goodsfugouGetlist({ pages, size, keywords: searched }),
-      textFields: ['name', 'des', 'image', 'price', 'label', 'labelcolor'],
-    });
-
-  return {
-    data,
-    onLoad: () => goods.reload(),
-    ...goods.events,
-    search() {
-      searched = data.keywords;
-      return goods.reload();
-    },
-    goDetail: (row: RepurchaseRow) => ctx.nav.navigateTo(routeUrl('/pages/repurchase/details', { id: row.id })),
-  };
-};
+const setup = (ctx: ScreenContext) => ({
+  ...searchedList<RepurchaseRow>(ctx, {
+    fetch: (pages, size, keywords) => api.$_goodsfugouGetlist({ pages, size, keywords }),
+    textFields: ['name', 'des', 'image', 'price', 'label', 'labelcolor'],
+  }),
+  goDetail: (row: RepurchaseRow) => ctx.nav.navigateTo(routeUrl('/pages/repurchase/details', { id: row.id })),
+});
 
 export default defineScreen(setup);
 export type RepurchaseListScreen = ReturnType<typeof setup>;
