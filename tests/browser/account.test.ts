@@ -1,12 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { describeBrowser, screenOf, useBrowserKit, waitForScreen } from './kit';
-
-const LOGIN = 'pages/login/login';
-const REGISTER = 'pages/register/index';
-const HOME = 'pages/index/index';
-const MINE = 'pages/mine/index';
-const RESET = 'pages/forgetPassword/index';
+import { HOME, LOGIN, MINE, REGISTER, RESET } from './routes';
 
 /** The sandbox's WeChat authorization sheet: the member allows it. */
 async function allowWechat(page: Page) {

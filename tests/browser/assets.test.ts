@@ -2,22 +2,8 @@ import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { finance } from '../../server/areas/assets/finance';
 import { findMember } from '../../server/state';
-import { describeBrowser, screenOf, useBrowserKit, waitForScreen } from './kit';
-
-const TRANSFER = 'pages/transferAssets/index';
-const TRANSFER_LIST = 'pages/transferAssets/list';
-const WITHDRAW = 'pages/userWithdraw/index';
-const WITHDRAW_LIST = 'pages/userWithdraw/list';
-const TOP_UP = 'pages/buffTopUp/index';
-const TOP_UP_LIST = 'pages/buffTopUp/list';
-
-async function chooseInPicker(page: Page, label: string) {
-  const picker = page.locator('.van-picker');
-  await picker.waitFor();
-  await picker.locator('.van-picker-column__item', { hasText: label }).first().click();
-  await picker.locator('.van-picker-column__item--selected', { hasText: label }).waitFor();
-  await picker.getByText('确认', { exact: true }).click();
-}
+import { chooseInPicker, describeBrowser, screenOf, useBrowserKit, waitForScreen } from './kit';
+import { TOP_UP, TOP_UP_LIST, TRANSFER, TRANSFER_LIST, WITHDRAW, WITHDRAW_LIST } from './routes';
 
 const toast = (page: Page) => page.locator('.van-toast').innerText();
 

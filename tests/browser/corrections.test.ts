@@ -1,12 +1,7 @@
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { describeBrowser, screenOf, useBrowserKit, waitForScreen } from './kit';
-
-const HOME = 'pages/index/index';
-const MINE = 'pages/mine/index';
-const REGISTER = 'pages/register/index';
-const CHECKOUT = 'pages/confirmOrder/index';
-const NOTICES = 'pages/announcement/index';
+import { CHECKOUT, HOME, MINE, NOTICES, REGISTER } from './routes';
 
 /** The page going behind another app or tab and coming back, as the browser reports it. */
 async function leaveAndReturn(page: Page): Promise<void> {

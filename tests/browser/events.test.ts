@@ -4,12 +4,9 @@ import { conferences } from '../../server/areas/events/conferences';
 import { mall } from '../../server/areas/mall/data';
 import { findMember } from '../../server/state';
 import { describeBrowser, screenOf, useBrowserKit, waitForScreen } from './kit';
+import { BOOKING, MINE, TICKETS, VERIFY } from './routes';
 
 const DETAIL = 'pages/conference/detail';
-const BOOKING = 'pages/conference/order';
-const MINE = 'pages/mine/index';
-const VERIFY = 'pages/TravelOrderListTwo/TravelOrderListTwo';
-const TICKETS = 'pages/conference/list';
 
 /** A picture once the screen's slide-in and the switches' transitions are over. */
 async function settledShot(kit: ReturnType<typeof useBrowserKit>, page: Page, name: string) {

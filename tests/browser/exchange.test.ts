@@ -1,18 +1,7 @@
-import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { findMember } from '../../server/state';
-import { describeBrowser, screenOf, useBrowserKit, waitForScreen } from './kit';
-
-const SHOUYI = 'pages/score/shouyi';
-const MEMBERSHIP = 'pages/mine/membership';
-
-async function chooseInPicker(page: Page, label: string) {
-  const picker = page.locator('.van-picker');
-  await picker.waitFor();
-  await picker.locator('.van-picker-column__item', { hasText: label }).first().click();
-  await picker.locator('.van-picker-column__item--selected', { hasText: label }).waitFor();
-  await picker.getByText('确认', { exact: true }).click();
-}
+import { chooseInPicker, describeBrowser, screenOf, useBrowserKit, waitForScreen } from './kit';
+import { MEMBERSHIP, SHOUYI } from './routes';
 
 describeBrowser('value exchanges and membership in Chromium', () => {
   const kit = useBrowserKit();

@@ -3,12 +3,9 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { describeBrowser, screenOf, shownRoutes, useBrowserKit, waitForScreen } from './kit';
+import { GIFT_VERIFY, MINE, PACKAGES, PICK } from './routes';
 
-const PACKAGES = 'pages/packageDelivery/index';
 const LIST = 'pages/packageDelivery/list';
-const PICK = 'pages/packageDelivery/pickGoods';
-const MINE = 'pages/mine/index';
-const GIFT_VERIFY = 'pages/giftVerify/index';
 const qrFolder = fileURLToPath(new URL('../../node_modules/qr-scanner/', import.meta.url));
 
 /** Reads the QR picture the page shows, with the same decoder the client's camera scanner uses. */

@@ -1,11 +1,7 @@
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { describeBrowser, screenOf, useBrowserKit, waitForScreen, type Client } from './kit';
-
-const HOME = 'pages/index/index';
-const MINE = 'pages/mine/index';
-const ARTICLE = 'pages/articleDetail/index';
-const LOGIN = 'pages/login/login';
+import { ARTICLE, HOME, LOGIN, MINE } from './routes';
 
 const callsTo = (client: Client, path: string) => client.apiCalls.filter((call) => call === path).length;
 

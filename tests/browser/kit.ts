@@ -205,6 +205,15 @@ export async function dragDown(page: Page, x: number, y: number, distance: numbe
 }
 
 /** The screen of `route` as an element, for looking inside it. */
+/** Picks `label` in the open Vant picker and confirms it. */
+export async function chooseInPicker(page: Page, label: string) {
+  const picker = page.locator('.van-picker');
+  await picker.waitFor();
+  await picker.locator('.van-picker-column__item', { hasText: label }).first().click();
+  await picker.locator('.van-picker-column__item--selected', { hasText: label }).waitFor();
+  await picker.getByText('确认', { exact: true }).click();
+}
+
 export function screenOf(page: Page, route: string) {
   return page.locator(`.ch-frame[data-route="${route}"]`);
 }

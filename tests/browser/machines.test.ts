@@ -3,11 +3,7 @@ import { expect, it } from 'vitest';
 import { findTeaOrder, teaOrdersOf } from '../../server/areas/tea/data';
 import { findMember } from '../../server/state';
 import { describeBrowser, screenOf, shownRoutes, useBrowserKit, waitForScreen } from './kit';
-
-const SINGLE = 'page/dzpay/index';
-const MULTI = 'page/dzpay/multi';
-const MULTI_BUY = 'page/dzpay/confirmOrderList';
-const DEVICES = 'pages/teaDnf/index';
+import { DEVICES, MULTI, MULTI_BUY, SINGLE } from './routes';
 
 async function answerDialog(page: Page, content: string, button: string) {
   const dialog = page.locator('.van-dialog', { hasText: content });

@@ -2,9 +2,7 @@ import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { findMember } from '../../server/state';
 import { describeBrowser, screenOf, useBrowserKit, waitForScreen } from './kit';
-
-const MINE = 'pages/mine/index';
-const LOGIN = 'pages/login/login';
+import { LOGIN, MINE } from './routes';
 
 async function openMineAsMember(kit: ReturnType<typeof useBrowserKit>) {
   const client = await kit.openClient(`/#/${MINE}`, { loginAs: 1001 });

@@ -3,11 +3,9 @@ import { expect, it } from 'vitest';
 import { mall } from '../../server/areas/mall/data';
 import { findMember } from '../../server/state';
 import { describeBrowser, screenOf, useBrowserKit, waitForScreen } from './kit';
+import { COUPONS, EDIT, ORDERS } from './routes';
 
 const LIST = 'pages/address/index';
-const EDIT = 'pages/address/edit';
-const COUPONS = 'pages/coupon/index';
-const ORDERS = 'pages/order/index';
 
 /** Opens a screen as member CH100001, logged in with a token the sandbox issued. */
 async function openAsMember(kit: ReturnType<typeof useBrowserKit>, route: string, query = '') {

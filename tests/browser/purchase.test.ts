@@ -3,12 +3,8 @@ import { expect, it } from 'vitest';
 import { mall } from '../../server/areas/mall/data';
 import { findMember } from '../../server/state';
 import { describeBrowser, screenOf, useBrowserKit, waitForScreen } from './kit';
+import { CHECKOUT, DETAIL, HOME, ORDERS, RESULT } from './routes';
 
-const HOME = 'pages/index/index';
-const DETAIL = 'pages/shopDetail/index';
-const CHECKOUT = 'pages/confirmOrder/index';
-const RESULT = 'pages/paySucceed/index';
-const ORDERS = 'pages/order/index';
 const PACKAGE = '富硒茶套餐A';
 
 const ordersOfMember = () => mall.orders.filter((order) => order.memberId === 1001);

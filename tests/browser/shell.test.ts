@@ -2,14 +2,7 @@ import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { accentColor } from '@/app/registry';
 import { describeBrowser, dragDown, paintedPixels, screenOf, shownRoutes, useBrowserKit, waitForScreen } from './kit';
-
-const HOME = 'pages/index/index';
-const TEA = 'pages/tea/index';
-const SHOP = 'pages/shop/index';
-const MINE = 'pages/mine/index';
-const DETAIL = 'pages/shopDetail/index';
-const UPDATE = 'pages/update/index';
-const ANNOUNCEMENTS = 'pages/announcement/index';
+import { ANNOUNCEMENTS, DETAIL, HOME, MINE, SHOP, TEA, UPDATE } from './routes';
 
 const hashOf = (page: Page) => page.evaluate(() => location.hash);
 

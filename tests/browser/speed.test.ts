@@ -1,9 +1,7 @@
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { describeBrowser, screenOf, useBrowserKit, waitForScreen } from './kit';
-
-const HOME = 'pages/index/index';
-const HELP = 'pages/helpCenter/index';
+import { HELP, HOME } from './routes';
 
 /** Play state of the home tab's banner and headline carousels. */
 const carousels = (page: Page) =>

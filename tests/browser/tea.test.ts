@@ -3,9 +3,8 @@ import { expect, it } from 'vitest';
 import { teaOrdersOf } from '../../server/areas/tea/data';
 import { findMember } from '../../server/state';
 import { describeBrowser, screenOf, useBrowserKit, waitForScreen } from './kit';
+import { DETAILS, ZONE } from './routes';
 
-const ZONE = 'pages/tea/index';
-const DETAILS = 'pages/tea/details';
 const CHECKOUT = 'pages/tea/confirmOrder';
 const ORDERS = 'pages/tea/order';
 const DRINK = '硒茶奶绿';

@@ -1,10 +1,7 @@
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { describeBrowser, screenOf, shownRoutes, useBrowserKit, waitForScreen } from './kit';
-
-const HOME = 'pages/index/index';
-const MINE = 'pages/mine/index';
-const UPDATE = 'pages/update/index';
+import { HOME, MINE, UPDATE } from './routes';
 
 const hashOf = (page: Page) => page.evaluate(() => location.hash);
 

@@ -2,13 +2,7 @@ import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { findMember } from '../../server/state';
 import { describeBrowser, screenOf, shownRoutes, useBrowserKit, waitForScreen } from './kit';
-
-const HOME = 'pages/index/index';
-const SHOP = 'pages/shop/index';
-const MINE = 'pages/mine/index';
-const ANNOUNCEMENTS = 'pages/announcement/index';
-const ABOUT = 'pages/aboutUs/index';
-const PROFILE = 'pages/changeUser/index';
+import { ABOUT, ANNOUNCEMENTS, HOME, MINE, PROFILE, SHOP } from './routes';
 
 const tab = (page: Page, route: string) => page.locator(`.ch-tabbar__item[data-tab="${route}"]`);
 const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text });
