@@ -285,3 +285,23 @@ function startTime(now: TestRuntimeOptions['now']): number {
   if (!Number.isFinite(time)) throw new KitError(`createTestRuntime: "${String(now)}" is not a time`);
   return time;
 }
+
+/** The sandbox's answers as a screen sees them: a success, a refusal, a page of a paged list. */
+export const ok = (data: unknown = null, msg = '操作成功') => ({ code: 1, msg, data });
+export const refused = (msg: string, code = 0) => ({ code, msg, data: null });
+export const page = <T>(list: T[], total: number) => ok({ list, total });
+
+/**
+ * A test runtime whose `landings` (where the screens under test lead) are stand-ins whose data is
+ * `{ route, ...landingData }`, so the requests of those screens stay out of the tests; `keep`
+ * serves some of them by their real modules.
+ */
+export function runtimeWithLandings(
+  landings: readonly string[],
+  options: TestRuntimeOptions,
+  { keep = [] as string[], landingData = {} as object } = {},
+): TestRuntime {
+  const t = createTestRuntime(options);
+  for (const route of landings) if (!keep.includes(route)) t.defineScreen(route, () => ({ data: { route, ...landingData } }));
+  return t;
+}

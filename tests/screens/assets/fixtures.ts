@@ -1,7 +1,6 @@
-import { createTestRuntime, type TestRuntime, type TestRuntimeOptions } from '../../kit';
+import { ok, refused, runtimeWithLandings, type TestRuntime, type TestRuntimeOptions } from '../../kit';
 
-export const ok = (data: unknown = null, msg = '操作成功') => ({ code: 1, msg, data });
-export const refused = (msg: string, code = 0) => ({ code, msg, data: null });
+export { ok, refused };
 
 /** Where the asset screens lead: stand-ins, so their own requests stay out of these tests. */
 const landings = [
@@ -19,9 +18,7 @@ const landings = [
 
 /** A logged-in member; `keep` serves those routes by their real modules. */
 export function assetRuntime(options: TestRuntimeOptions = {}, { keep = [] as string[] } = {}): TestRuntime {
-  const t = createTestRuntime({ storage: { token: 'token-1001' }, ...options });
-  for (const route of landings) if (!keep.includes(route)) t.defineScreen(route, () => ({ data: { route } }));
-  return t;
+  return runtimeWithLandings(landings, { storage: { token: 'token-1001' }, ...options }, { keep });
 }
 
 export const member = { money: '500.00', baodan: '300.00', score: '200.00', huoyue: 120, shouyi: '88.50', gongxian: '50.00', totalgetmoney: '1288.50', tixianMoney: '100.00' };

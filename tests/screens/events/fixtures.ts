@@ -1,8 +1,6 @@
-import { createTestRuntime, type TestRuntime, type TestRuntimeOptions } from '../../kit';
+import { ok, page, refused, runtimeWithLandings, type TestRuntime, type TestRuntimeOptions } from '../../kit';
 
-export const ok = (data: unknown = null, msg = '操作成功') => ({ code: 1, msg, data });
-export const refused = (msg: string, code = 0) => ({ code, msg, data: null });
-export const page = <T>(list: T[], total: number) => ok({ list, total });
+export { ok, refused, page };
 
 /** Where these screens lead: stand-ins, so the requests of those screens stay out of these tests. */
 const landings = [
@@ -24,9 +22,7 @@ const landings = [
 
 /** A logged-in member unless `storage` says otherwise; `keep` serves those routes by their real modules. */
 export function eventsRuntime(options: TestRuntimeOptions = {}, { keep = [] as string[] } = {}): TestRuntime {
-  const t = createTestRuntime({ storage: { token: 'token-1001' }, ...options });
-  for (const route of landings) if (!keep.includes(route)) t.defineScreen(route, () => ({ data: { route, addressid: '' } }));
-  return t;
+  return runtimeWithLandings(landings, { storage: { token: 'token-1001' }, ...options }, { keep, landingData: { addressid: '' } });
 }
 
 export const loggedOut = { storage: {} };

@@ -1,7 +1,6 @@
-import { createTestRuntime, type TestRuntime, type TestRuntimeOptions } from '../../kit';
+import { ok, refused, runtimeWithLandings, type TestRuntime, type TestRuntimeOptions } from '../../kit';
 
-export const ok = (data: unknown = null, msg = '操作成功') => ({ code: 1, msg, data });
-export const refused = (msg: string, code = 0) => ({ code, msg, data: null });
+export { ok, refused };
 
 /** The member's balances as wxuser/getUserInfo sends them. */
 export const member = {
@@ -22,8 +21,7 @@ const landings = ['pages/mine/index', 'pages/quarterlyActivity/water', 'pages/sh
 
 /** A logged-in member with the user information and rates answered; `keep` serves those routes by their modules. */
 export function exchangeRuntime(options: TestRuntimeOptions = {}, { keep = [] as string[] } = {}): TestRuntime {
-  const t = createTestRuntime({ storage: { token: 'token-1001' }, ...options });
-  for (const route of landings) if (!keep.includes(route)) t.defineScreen(route, () => ({ data: { route } }));
+  const t = runtimeWithLandings(landings, { storage: { token: 'token-1001' }, ...options }, { keep });
   t.server.reply('wxuser/getUserInfo', ok(member));
   t.server.reply('score/getduihuanbili', ok(rates));
   return t;
