@@ -40,6 +40,7 @@ import {
 import { yuan } from './mall/wire';
 import { findRepurchaseGoods, repurchaseRefusal, repurchaseSpec } from './events/repurchase';
 import type { Routes } from './types';
+import { fromJsonText, recordOf } from './jsonField';
 
 // ---------------------------------------------------------------- the rules of this sandbox
 
@@ -82,26 +83,8 @@ interface Pricing {
 }
 
 function listOf(value: unknown): HandoffLine[] {
-  let list = value;
-  if (typeof list === 'string') {
-    try {
-      list = JSON.parse(list);
-    } catch {
-      return [];
-    }
-  }
+  const list = fromJsonText(value, []);
   return Array.isArray(list) ? list.filter((row): row is HandoffLine => !!row && typeof row === 'object') : [];
-}
-
-function objectOf(value: unknown): Record<string, unknown> {
-  if (typeof value === 'string') {
-    try {
-      value = JSON.parse(value);
-    } catch {
-      return {};
-    }
-  }
-  return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
 }
 
 function price(goodsType: number, rows: HandoffLine[]): Pricing | string {
@@ -186,13 +169,13 @@ interface Deductions {
 }
 
 function deductionsOf(mixPayList: unknown): Deductions | string {
-  const list = objectOf(mixPayList);
+  const list = recordOf(mixPayList);
   const amount = (name: string): number => {
-    const way = objectOf(list[name]);
+    const way = recordOf(list[name]);
     const used = way.isUse === true || way.isUse === 'true' || way.isUse === 1;
     return used ? Number(way.num) : 0;
   };
-  const gongxianWay = objectOf(list.gongxianPayWay);
+  const gongxianWay = recordOf(list.gongxianPayWay);
   const found = {
     baodan: amount('baodanPayWay'),
     money: amount('moneyPayWay'),
@@ -388,10 +371,10 @@ function paymentIdOf(orderInfo: unknown): string {
   if (typeof orderInfo === 'string') {
     const fromText = new URLSearchParams(orderInfo).get('out_trade_no');
     if (fromText) return fromText;
-    const parsed = objectOf(orderInfo);
+    const parsed = recordOf(orderInfo);
     return Object.keys(parsed).length ? prepayIdOf(parsed) : '';
   }
-  return prepayIdOf(objectOf(orderInfo));
+  return prepayIdOf(recordOf(orderInfo));
 }
 
 /** Answers a payment of another area's order, or undefined for a payment id it did not hand out. */

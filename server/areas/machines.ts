@@ -17,6 +17,7 @@ import { round2 } from './mall/data';
 import { yuan } from './mall/wire';
 import { addTeaOrder, cannotSell, findTeaItem, findTeaOrder, markTeaOrderMade, teaOrdersOf, type TeaItem, type TeaOrder } from './tea/data';
 import type { Routes } from './types';
+import { fromJsonText } from './jsonField';
 
 export interface Machine {
   pointNo: string;
@@ -189,14 +190,7 @@ function pricing(ctx: RequestContext, machine: Machine | undefined): Envelope {
 
 /** The drinks of the order's lines (a priced line carries `goodsId`), priced again from the menu. */
 function cupsFromLines(machine: Machine, value: unknown): Array<{ item: TeaItem; num: number }> | string {
-  let lines = value;
-  if (typeof lines === 'string') {
-    try {
-      lines = JSON.parse(lines);
-    } catch {
-      return '请选择商品';
-    }
-  }
+  const lines = fromJsonText(value, []);
   if (!Array.isArray(lines) || lines.length === 0) return '请选择商品';
   const cups: Array<{ item: TeaItem; num: number }> = [];
   for (const line of lines) {

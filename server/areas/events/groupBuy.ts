@@ -33,6 +33,7 @@ import {
 } from '../mall/data';
 import { yuan } from '../mall/wire';
 import type { Routes } from '../types';
+import { fromJsonText } from '../jsonField';
 
 /** 0 forming ("拼团中"), 1 formed ("已成团"), 2 not formed ("未成团"). */
 export type GroupStatus = 0 | 1 | 2;
@@ -92,14 +93,7 @@ interface Line {
 }
 
 function linesOf(value: unknown): Line[] | string {
-  let list = value;
-  if (typeof list === 'string') {
-    try {
-      list = JSON.parse(list);
-    } catch {
-      return '请选择商品';
-    }
-  }
+  const list = fromJsonText(value, []);
   if (!Array.isArray(list) || list.length === 0) return '请选择商品';
   const lines: Line[] = [];
   for (const row of list) {

@@ -25,6 +25,7 @@ import {
   type TeaItem,
   type TeaOrder,
 } from './data';
+import { fromJsonText, recordOf } from '../jsonField';
 
 /** Amounts closer than this are the same amount (two-decimal texts against doubles). */
 const CENT = 0.005;
@@ -51,26 +52,8 @@ function orderRow(order: TeaOrder) {
 
 /** The goods lines of a request: a list or its JSON text; entries that are not records are dropped. */
 function linesOf(value: unknown): Array<Record<string, unknown>> {
-  let list = value;
-  if (typeof list === 'string') {
-    try {
-      list = JSON.parse(list);
-    } catch {
-      return [];
-    }
-  }
+  const list = fromJsonText(value, []);
   return Array.isArray(list) ? list.filter((row): row is Record<string, unknown> => !!row && typeof row === 'object' && !Array.isArray(row)) : [];
-}
-
-function objectOf(value: unknown): Record<string, unknown> {
-  if (typeof value === 'string') {
-    try {
-      value = JSON.parse(value);
-    } catch {
-      return {};
-    }
-  }
-  return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
 }
 
 interface PricedCup {
@@ -103,7 +86,7 @@ function pricedLine({ item, num }: PricedCup) {
 
 /** What `moneyPayWay` says the cash balance pays; NaN for an unreadable amount. */
 function balanceTaken(mixPayList: unknown): number {
-  const way = objectOf(objectOf(mixPayList).moneyPayWay);
+  const way = recordOf(recordOf(mixPayList).moneyPayWay);
   const used = way.isUse === true || way.isUse === 'true' || way.isUse === 1 || way.isUse === '1';
   return used ? Number(way.num) : 0;
 }
