@@ -37,6 +37,9 @@ export interface Member {
   [field: string]: unknown;
 }
 
+/** The balances and holdings of a member who has none yet. */
+export const noBalances = { money: 0, baodan: 0, score: 0, huoyue: 0, shouyi: 0, gongxian: 0, kaipai: 0, usekapai: 0, qiquan: 0 } as const;
+
 export const SANDBOX_OPENID = 'sandbox-wechat-openid';
 export const SANDBOX_SMS_CODE = '123456';
 

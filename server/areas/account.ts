@@ -21,7 +21,7 @@ import { passwordAttempts, TOO_MANY_ATTEMPTS, type AttemptPolicy } from '../atte
 import { fail, ok, type Envelope } from '../envelope';
 import { clearAvatars, keepAvatar, pictureOfDataUrl, releaseAvatar } from '../pictures';
 import { settings } from '../settings';
-import { endLogins, findMember, issueToken, newMemberId, now, onMemberRemoved, onReset, SANDBOX_OPENID, SANDBOX_SMS_CODE, state, type Member } from '../state';
+import { endLogins, findMember, issueToken, type Member, newMemberId, noBalances, now, onMemberRemoved, onReset, SANDBOX_OPENID, SANDBOX_SMS_CODE, state } from '../state';
 import { couponsOf } from './mall/data';
 import type { Routes } from './types';
 
@@ -390,15 +390,7 @@ export const accountRoutes: Routes = {
       identity: 0,
       star: 0,
       isShop: 0,
-      money: 0,
-      baodan: 0,
-      score: 0,
-      huoyue: 0,
-      shouyi: 0,
-      gongxian: 0,
-      kaipai: 0,
-      usekapai: 0,
-      qiquan: 0,
+      ...noBalances,
       createtime: now(),
     };
     state.members.push(member);

@@ -12,7 +12,7 @@ import QRCode from 'qrcode';
 import { ok, fail } from '../envelope';
 import { paginate, type RequestContext } from '../context';
 import { servePicture } from '../pictures';
-import { findMember, onReset, removeMember, state, type Member } from '../state';
+import { findMember, type Member, noBalances, onReset, removeMember, state } from '../state';
 import { payPasswordRefusal } from './account';
 import { mall, type PackageGoods } from './mall/data';
 import { yuan } from './mall/wire';
@@ -204,15 +204,7 @@ function addFans(): void {
       identity: fan.vip,
       star: fan.vip,
       isShop: 0,
-      money: 0,
-      baodan: 0,
-      score: 0,
-      huoyue: 0,
-      shouyi: 0,
-      gongxian: 0,
-      kaipai: 0,
-      usekapai: 0,
-      qiquan: 0,
+      ...noBalances,
       createtime: '2026-03-01 10:00:00',
     };
     state.members.push(member);
