@@ -3,7 +3,7 @@ import { paginate } from '../../context';
 import { fail, ok } from '../../envelope';
 import type { Routes } from '../types';
 import { fulfilment, stockBoughtBy, stockShippedBy, type StockOrder } from './data';
-import { yuan } from '../mall/wire';
+import { postal, yuan } from '../mall/wire';
 
 function summary(order: StockOrder) {
   const { id, orderSn, status, image, goodsName } = order;
@@ -11,17 +11,14 @@ function summary(order: StockOrder) {
 }
 
 function details(order: StockOrder) {
-  const { id, orderSn, status, name, tel, provincial, city, areas, address, createtime, paytime, wuliutype } = order;
+  const { id, orderSn, status, name, tel, createtime, paytime, wuliutype } = order;
   return {
     id,
     orderSn,
     status,
     name,
     tel,
-    provincial,
-    city,
-    areas,
-    address,
+    ...postal(order),
     order_goods: order.lines.map((line) => ({ ...line, price: yuan(line.price) })),
     price: yuan(order.price),
     createtime,

@@ -6,7 +6,7 @@ import type { RequestContext } from '../../context';
 import { fail, ok, type Envelope } from '../../envelope';
 import { now, type Member } from '../../state';
 import { mall, type Order } from '../mall/data';
-import { yuan } from '../mall/wire';
+import { postal, yuan } from '../mall/wire';
 import type { Routes } from '../types';
 import { entryById, fulfilment, isVerifier, verifierName, type PickupEntry, type Verification } from './data';
 
@@ -38,16 +38,13 @@ function findOrder(ctx: RequestContext): Order | Envelope {
 }
 
 function orderDetails(order: Order) {
-  const { status, username, phone, provincial, city, areas, address, orderSn, createtime, paytime } = order;
+  const { status, username, phone, orderSn, createtime, paytime } = order;
   return {
     status,
     ...verificationFields(fulfilment.orderVerifications.get(order.id)),
     username,
     phone,
-    provincial,
-    city,
-    areas,
-    address,
+    ...postal(order),
     order_goods: order.lines.map(({ image, goodsName, price, goodsnum }) => ({ image, goodsName, price: yuan(price), goodsnum })),
     youfei: yuan(order.youfei),
     baodan: yuan(order.baodan),
@@ -82,7 +79,7 @@ function findEntry(ctx: RequestContext): PickupEntry | Envelope {
 
 function entryDetails(entry: PickupEntry) {
   const order = mall.orders.find((o) => o.id === entry.orderId);
-  const { image, goodsName, name, tel, provincial, city, areas, address } = entry;
+  const { image, goodsName, name, tel } = entry;
   return {
     status: entryStatus(entry),
     ...verificationFields(entry.verification),
@@ -92,10 +89,7 @@ function entryDetails(entry: PickupEntry) {
     num: 1,
     name,
     tel,
-    provincial,
-    city,
-    areas,
-    address,
+    ...postal(entry),
     orderSn: order?.orderSn ?? '',
     createtime: entry.tihuotime,
     paytime: order?.paytime ?? '',

@@ -4,7 +4,7 @@ import { fail, ok } from '../../envelope';
 import { qrPicture } from '../../pictures';
 import type { Routes } from '../types';
 import { cancelOrder, markOrderPaid, orderOf, ordersOf, sandboxWxPayParams, type Order } from './data';
-import { yuan } from './wire';
+import { postal, yuan } from './wire';
 
 function listItem(order: Order) {
   const { id, orderSn, goodsType, status, isgift } = order;
@@ -21,7 +21,7 @@ function listItem(order: Order) {
 }
 
 function detail(order: Order) {
-  const { id, orderSn, goodsType, status, isgift, username, phone, provincial, city, areas, address, createtime, paytime } = order;
+  const { id, orderSn, goodsType, status, isgift, username, phone, createtime, paytime } = order;
   return {
     id,
     orderSn,
@@ -30,10 +30,7 @@ function detail(order: Order) {
     isgift,
     username,
     phone,
-    provincial,
-    city,
-    areas,
-    address,
+    ...postal(order),
     order_goods: order.lines.map(({ image, goodsName, price, goodsnum, status: rowStatus, wuliu }) => ({
       image,
       goodsName,
