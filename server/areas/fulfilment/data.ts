@@ -13,6 +13,7 @@
  */
 import { mall, picture, regionNames, type Address, type Id, type Order } from '../mall/data';
 import { findMember, nextId, now, onReset } from '../../state';
+import type { Postal } from '../mall/wire';
 
 /** 0 not open yet, 1 applied (shipped once `wuliu` is set), 2 open, 3 done. */
 export type PickupStatus = 0 | 1 | 2 | 3;
@@ -22,7 +23,7 @@ export interface Verification {
   verifyName: string;
 }
 
-export interface PickupEntry {
+export interface PickupEntry extends Postal {
   id: Id;
   /** The mall order (a package) the entry belongs to. */
   orderId: Id;
@@ -35,10 +36,6 @@ export interface PickupEntry {
   tihuotime: string;
   name: string;
   tel: string;
-  provincial: string;
-  city: string;
-  areas: string;
-  address: string;
   wuliu: string;
   tifei: number;
   verifyCode: string;
@@ -56,7 +53,7 @@ export interface StockLine {
   wuliu: string;
 }
 
-export interface StockOrder {
+export interface StockOrder extends Postal {
   id: Id;
   orderSn: string;
   shipperId: Id;
@@ -67,10 +64,6 @@ export interface StockOrder {
   price: number;
   name: string;
   tel: string;
-  provincial: string;
-  city: string;
-  areas: string;
-  address: string;
   lines: StockLine[];
   createtime: string;
   paytime: string;

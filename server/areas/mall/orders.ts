@@ -6,14 +6,14 @@ import type { Routes } from '../types';
 import { cancelOrder, markOrderPaid, orderOf, ordersOf, sandboxWxPayParams, type Order } from './data';
 import { postal, yuan } from './wire';
 
+/** What the list and the detail of an order both begin with. */
+function head({ id, orderSn, goodsType, status, isgift }: Order) {
+  return { id, orderSn, goodsType, status, isgift };
+}
+
 function listItem(order: Order) {
-  const { id, orderSn, goodsType, status, isgift } = order;
   return {
-    id,
-    orderSn,
-    goodsType,
-    status,
-    isgift,
+    ...head(order),
     goodsList: order.lines.map(({ image, goodsName, price, guige, goodsnum }) => ({ image, goodsName, price: yuan(price), guige, goodsnum })),
     totalMoney: yuan(order.totalMoney),
     wxpaymoney: yuan(order.wxpaymoney),
@@ -21,13 +21,9 @@ function listItem(order: Order) {
 }
 
 function detail(order: Order) {
-  const { id, orderSn, goodsType, status, isgift, username, phone, createtime, paytime } = order;
+  const { username, phone, createtime, paytime } = order;
   return {
-    id,
-    orderSn,
-    goodsType,
-    status,
-    isgift,
+    ...head(order),
     username,
     phone,
     ...postal(order),
