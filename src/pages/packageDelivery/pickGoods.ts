@@ -1,3 +1,4 @@
+import type { DeliveryAddress } from '@/components/checkout';
 import { actionLock } from '@/components/lock';
 import { quiet } from '@/components/quiet';
 import { defineScreen, rt, type Query, type ScreenContext } from '@/runtime';
@@ -6,13 +7,6 @@ import { showToast } from '@/utils/helpers';
 import { isSuccess } from '@/utils/req';
 import { isRow, rows, text, withTexts, type Row } from '@/utils/rows';
 
-export interface DeliveryAddress {
-  id: number | string;
-  name: string;
-  tel: string;
-  region: string;
-  address: string;
-}
 
 export type ApplyOutcome = 'done' | 'refused' | 'declined' | 'network';
 
