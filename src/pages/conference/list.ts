@@ -1,6 +1,6 @@
-import { actionLock } from '@/components/lock';
 import { quiet } from '@/components/quiet';
 import { refusalText } from '@/components/refusal';
+import { transferActions } from '@/components/transfer';
 import { defineScreen, type ScreenContext } from '@/runtime';
 import { api } from '@/utils/api';
 import { showToast } from '@/utils/helpers';
@@ -35,7 +35,6 @@ const setup = (ctx: ScreenContext) => {
     qrcode: '',
     current: null as ActivityTicket | null,
   });
-  const transferLock = actionLock(data);
   let loads = 0;
 
   /** The whole list, replaced by each reply; a reply overtaken by a newer load is dropped. */
@@ -48,37 +47,11 @@ const setup = (ctx: ScreenContext) => {
     if (reply && Array.isArray(reply.data)) data.list = rows<ActivityTicket>(reply.data).map((row) => withTexts(row, ['travelname', 'image']));
   }
 
-  /** "转赠" */
-  function openTransfer(ticket: ActivityTicket) {
-    data.uid = '';
-    data.postnum = '';
-    data.tid = ticket.tid;
-    data.isShow = true;
-  }
-
-  function closeTransfer() {
-    data.isShow = false;
-  }
-
-  /** "确认" of the transfer overlay. */
-  async function confirmTransfer() {
-    if (data.uid === '') return showToast('请输入接收人ID');
-    if (data.postnum === '') return showToast('请输入接收数量');
-    if (transferLock.held) return showToast('请勿重复点击');
-    await transferLock.run(async () => {
-      const reply = await quiet(api.$_zhaunchu({ tid: data.tid, uid: data.uid, postnum: data.postnum }));
-      if (!reply) return;
-      if (isSuccess(reply)) {
-        data.uid = '';
-        data.postnum = '';
-        showToast('转赠成功');
-        data.isShow = false;
-        await getList();
-        return;
-      }
-      showToast(refusalText(reply));
-    });
-  }
+  const transfer = transferActions(data, {
+    send: (params) => api.$_zhaunchu(params),
+    refusal: refusalText,
+    done: getList,
+  });
 
   /** "立即核销": the code picture is asked for afresh each time. */
   async function showCode(ticket: ActivityTicket) {
@@ -100,15 +73,8 @@ const setup = (ctx: ScreenContext) => {
     onLoad: getList,
     onPullDownRefresh: getList,
     goWater: () => ctx.nav.navigateTo('/pages/conference/water'),
-    openTransfer,
-    closeTransfer,
-    confirmTransfer,
-    setUid(value: string) {
-      data.uid = value;
-    },
-    setPostnum(value: string) {
-      data.postnum = value;
-    },
+    ...transfer,
+    openTransfer: (ticket: ActivityTicket) => transfer.openTransfer(ticket.tid),
     showCode,
     closeCode,
   };

@@ -1,11 +1,8 @@
 import { backToMineTab } from '@/components/backToMine';
-import { actionLock } from '@/components/lock';
-import { quiet } from '@/components/quiet';
+import { transferActions } from '@/components/transfer';
 import { defineScreen, type ScreenContext } from '@/runtime';
 import { api } from '@/utils/api';
-import { showToast } from '@/utils/helpers';
 import { PagedList } from '@/utils/pagedList';
-import { isSuccess } from '@/utils/req';
 
 export interface TeaOrder {
   id: number | string;
@@ -48,22 +45,14 @@ const setup = (ctx: ScreenContext) => {
       clearBeforeRequest: true,
       textFields: ['orderSn', 'teaname', 'teanum'],
     });
-  // One transfer at a time: two quick taps would give the cups twice.
-  const transferLock = actionLock(data);
-
-  async function sendTransfer() {
-    const reply = await quiet(api.$_chazhaunchu({ tid: data.tid, uid: data.uid, postnum: data.postnum }));
-    if (!reply) return;
-    if (isSuccess(reply)) {
-      data.uid = '';
-      data.postnum = '';
-      showToast('转赠成功');
-      data.isShow = false;
+  const transfer = transferActions(data, {
+    send: (params) => api.$_chazhaunchu(params),
+    refusal: (reply) => String(reply.msg ?? ''),
+    // The list reloads behind the closed dialog: the next transfer need not wait for it.
+    done: () => {
       void orders.reload();
-      return;
-    }
-    showToast(String(reply.msg ?? ''));
-  }
+    },
+  });
 
   return {
     data,
@@ -79,34 +68,8 @@ const setup = (ctx: ScreenContext) => {
     /** "去核销": to the machines; the order itself is chosen at the machine. */
     goHexiao: () => ctx.nav.navigateTo('/pages/teaDnf/index'),
 
-    /** "转赠" */
-    openTransfer(order: TeaOrder) {
-      data.uid = '';
-      data.postnum = '';
-      data.tid = order.id;
-      data.isShow = true;
-    },
-
-    /** "取消" */
-    closeTransfer() {
-      data.isShow = false;
-    },
-
-    setUid(value: string) {
-      data.uid = value;
-    },
-
-    setPostnum(value: string) {
-      data.postnum = value;
-    },
-
-    /** "确认" */
-    async confirmTransfer() {
-      if (data.uid === '') return showToast('请输入接收人ID');
-      if (data.postnum === '') return showToast('请输入接收数量');
-      if (transferLock.held) return showToast('请勿重复点击');
-      await transferLock.run(sendTransfer);
-    },
+    ...transfer,
+    openTransfer: (order: TeaOrder) => transfer.openTransfer(order.id),
   };
 };
 
