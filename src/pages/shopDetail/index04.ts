@@ -2,6 +2,7 @@ import { goodsDetail } from '@/components/goodsDetail';
 import { defineScreen, type ScreenContext } from '@/runtime';
 import { api } from '@/utils/api';
 import { showToast } from '@/utils/helpers';
+import { shopGoods } from './shopGoods';
 
 /** Group-buy goods: the purchase sheet opens only with tries left today and while group buying is open. */
 const setup = (ctx: ScreenContext) => {
@@ -9,11 +10,10 @@ const setup = (ctx: ScreenContext) => {
     ctx,
     {
       screen: 'index04',
+      ...shopGoods,
       load: (query) => api.$_tuandetails({ id: query.id }),
       checkout: '/pages/confirmOrder/tuan',
-      goodsType: (query) => query.status ?? '',
       hasSpecs: true,
-      sendsActiveId: true,
       quantity: 'none',
       mayOpen() {
         if (!detail.data.numIsBuy) {
