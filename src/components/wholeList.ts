@@ -1,5 +1,5 @@
 import { quiet } from '@/components/quiet';
-import { rt } from '@/runtime';
+import { rt, type ScreenContext } from '@/runtime';
 import { isSuccess, type ApiResponse } from '@/utils/req';
 import { rows, type Row } from '@/utils/rows';
 
@@ -32,4 +32,15 @@ export class WholeList<T = Row> {
     this.state.loaded = true;
     if (isSuccess(reply) && Array.isArray(reply?.data)) this.state.list = rows<T>(reply.data);
   }
+}
+
+/** A screen of one whole record list: loaded on opening and on pull-down. */
+export function wholeListScreen(ctx: Pick<ScreenContext, 'state'>, fetch: () => Promise<ApiResponse>) {
+  const data = ctx.state({ list: [] as Row[], loaded: false });
+  const records = new WholeList(fetch, (initial) => Object.assign(data, initial));
+  return {
+    data,
+    onLoad: () => records.load(),
+    onPullDownRefresh: () => records.load(),
+  };
 }

@@ -1,4 +1,4 @@
-import { WholeList } from '@/components/wholeList';
+import { wholeListScreen } from '@/components/wholeList';
 import { defineScreen, type ScreenContext } from '@/runtime';
 import { api } from '@/utils/api';
 import { text, type Row } from '@/utils/rows';
@@ -15,16 +15,7 @@ export function topUpLines(record: Row) {
   };
 }
 
-const setup = (ctx: ScreenContext) => {
-  const data = ctx.state({ list: [] as Row[], loaded: false });
-  const records = new WholeList(() => api.$_indexRecnargeList(), (initial) => Object.assign(data, initial));
-
-  return {
-    data,
-    onLoad: () => records.load(),
-    onPullDownRefresh: () => records.load(),
-  };
-};
+const setup = (ctx: ScreenContext) => wholeListScreen(ctx, () => api.$_indexRecnargeList());
 
 export default defineScreen(setup);
 export type TopUpListScreen = ReturnType<typeof setup>;

@@ -1,4 +1,4 @@
-import { WholeList } from '@/components/wholeList';
+import { wholeListScreen } from '@/components/wholeList';
 import { defineScreen, type ScreenContext } from '@/runtime';
 import { api } from '@/utils/api';
 import { text, type Row } from '@/utils/rows';
@@ -19,17 +19,10 @@ export function transferDetail(record: Row): string {
   }
 }
 
-const setup = (ctx: ScreenContext) => {
-  const data = ctx.state({ list: [] as Row[], loaded: false });
-  const records = new WholeList(() => api.$_indexZhuanzhangWater(), (initial) => Object.assign(data, initial));
-
-  return {
-    data,
-    onLoad: () => records.load(),
-    onPullDownRefresh: () => records.load(),
-    rowOf: (record: Row) => ({ status: text(record.remarks), money: text(record.num), detail: transferDetail(record), time: '' }),
-  };
-};
+const setup = (ctx: ScreenContext) => ({
+  ...wholeListScreen(ctx, () => api.$_indexZhuanzhangWater()),
+  rowOf: (record: Row) => ({ status: text(record.remarks), money: text(record.num), detail: transferDetail(record), time: '' }),
+});
 
 export default defineScreen(setup);
 export type TransferListScreen = ReturnType<typeof setup>;
