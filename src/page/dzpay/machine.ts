@@ -46,6 +46,23 @@ export function ordersOf(point: TeaPoint): MachineOrder[] {
   return rows<MachineOrder>(point.orderlist).map((order) => withTexts(order, ['teaname', 'teaprice', 'teanum']));
 }
 
+/**
+ * Shows the machine a lookup finds, with its orders; a machine the lookup does not know is said
+ * (MACHINE_UNKNOWN) and changes nothing. True when one was shown.
+ */
+export async function showMachine(data: { info: TeaPoint | null; orderlist: MachineOrder[] }, lookup: Promise<ApiResponse>): Promise<boolean> {
+  const reply = await quiet(lookup);
+  if (!reply) return false;
+  const point = machineOf(reply);
+  if (!point) {
+    showToast(MACHINE_UNKNOWN);
+    return false;
+  }
+  data.info = point;
+  data.orderlist = ordersOf(point);
+  return true;
+}
+
 export const awaitingCup = (order: MachineOrder) => Number(order.status) === 1;
 
 /** Opens the platform's map at the machine; a machine without coordinates opens nothing. */
@@ -96,15 +113,7 @@ export function machineScreen(ctx: ScreenContext, kind: MachineKind) {
   }
 
   async function getDetails(decide: boolean) {
-    const reply = await quiet(kind.lookup(data.machineNo));
-    if (!reply) return;
-    const point = machineOf(reply);
-    if (!point) {
-      showToast(MACHINE_UNKNOWN);
-      return;
-    }
-    data.info = point;
-    data.orderlist = ordersOf(point);
+    if (!(await showMachine(data, kind.lookup(data.machineNo)))) return;
     if (decide && (kind.decideEveryLoad || !decided)) {
       decided = true;
       await whatToDo();

@@ -5,7 +5,7 @@ import { api } from '@/utils/api';
 import { showToast } from '@/utils/helpers';
 import { codeOf } from '@/utils/req';
 import { text } from '@/utils/rows';
-import { MACHINE_UNKNOWN, awaitingCup, machineOf, openMachineMap, ordersOf, type MachineOrder, type TeaPoint } from '@/page/dzpay/machine';
+import { awaitingCup, openMachineMap, showMachine, type MachineOrder, type TeaPoint } from '@/page/dzpay/machine';
 
 /** One machine by its point number, entered from outside with `pointno`: the member's cups, to be made here. */
 const setup = (ctx: ScreenContext) => {
@@ -23,15 +23,7 @@ const setup = (ctx: ScreenContext) => {
   }
 
   async function getDetails() {
-    const reply = await quiet(api.$_getTeaDnfDetails<TeaPoint>({ pointno: data.pointno }));
-    if (!reply) return;
-    const point = machineOf(reply);
-    if (!point) {
-      showToast(MACHINE_UNKNOWN);
-      return;
-    }
-    data.info = point;
-    data.orderlist = ordersOf(point);
+    await showMachine(data, api.$_getTeaDnfDetails<TeaPoint>({ pointno: data.pointno }));
   }
 
   /** "去核销": one redemption at a time, held until the reloaded list shows it. */
