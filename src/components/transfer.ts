@@ -12,6 +12,9 @@ export interface TransferState {
   isSubmitting: boolean;
 }
 
+/** The dialog closed and empty, nothing chosen: what a screen's state starts with. */
+export const closedTransfer = (): TransferState => ({ isShow: false, tid: '', uid: '', postnum: '', isSubmitting: false });
+
 /**
  * "转赠" of a list screen: the dialog's two fields, and one transfer at a
  * time (two quick taps would give twice). `send` is the request, `refusal`

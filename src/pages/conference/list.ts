@@ -1,6 +1,6 @@
 import { quiet } from '@/components/quiet';
 import { refusalText } from '@/components/refusal';
-import { transferActions } from '@/components/transfer';
+import { closedTransfer, transferActions } from '@/components/transfer';
 import { defineScreen, type ScreenContext } from '@/runtime';
 import { api } from '@/utils/api';
 import { showToast } from '@/utils/helpers';
@@ -24,12 +24,7 @@ const setup = (ctx: ScreenContext) => {
   const data = ctx.state({
     list: [] as ActivityTicket[],
     loaded: false,
-    // transfer overlay
-    isShow: false,
-    tid: '' as number | string,
-    uid: '',
-    postnum: '',
-    isSubmitting: false,
+    ...closedTransfer(),
     // verification code pop-up
     showCode: false,
     qrcode: '',

@@ -1,5 +1,5 @@
 import { backToMineTab } from '@/components/backToMine';
-import { transferActions } from '@/components/transfer';
+import { closedTransfer, transferActions } from '@/components/transfer';
 import { defineScreen, type ScreenContext } from '@/runtime';
 import { api } from '@/utils/api';
 import { PagedList } from '@/utils/pagedList';
@@ -32,13 +32,7 @@ const setup = (ctx: ScreenContext) => {
     pages: 1,
     total: 0,
     loaded: false,
-    /** The transfer overlay. */
-    isShow: false,
-    /** The order whose cups are given. */
-    tid: '' as number | string,
-    uid: '',
-    postnum: '',
-    isSubmitting: false,
+    ...closedTransfer(),
   });
   const orders = PagedList.into<TeaOrder>(data, {
       fetch: (pages, size) => api.$_teaOrderList({ pages, size }),
