@@ -90,10 +90,11 @@ describeBrowser('speed of the web app', () => {
 
     await screenOf(page, HOME).locator('.entry', { hasText: '帮助中心' }).click();
     await waitForScreen(page, HELP);
-    expect((await carousels(page)).map((carousel) => carousel.state)).toEqual(['paused', 'paused']);
+    await expect.poll(async () => (await carousels(page)).map((carousel) => carousel.state)).toEqual(['paused', 'paused']);
 
     await screenOf(page, HELP).getByRole('button', { name: '返回' }).click();
     await waitForScreen(page, HOME);
-    expect((await carousels(page)).map((carousel) => carousel.state)).toEqual(['running', 'running']);
+    // They go on once the home tab shows again, which is a frame or so after the back.
+    await expect.poll(async () => (await carousels(page)).map((carousel) => carousel.state)).toEqual(['running', 'running']);
   });
 });
