@@ -1,0 +1,246 @@
+/**
+ * Every screen read the way assistive technology reads it: an axe-core scan
+ * (WCAG 2.1 A and AA) of each of the 82 routes once its first replies have
+ * been drawn, and a look at every element that answers a tap, which must be a
+ * control with a role, a name and a place in the keyboard order.
+ *
+ * The app's own colours stay as they are: white on the title bar orange and
+ * the link orange, and the link orange on white, fall short of 4.5:1. Those
+ * contrast findings are counted apart and do not fail a screen.
+ *
+ * The counts by rule of the whole run are written to
+ * .browser-artifacts/accessibility.json.
+ */
+import { readFileSync, mkdirSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { fileURLToPath } from 'node:url';
+import type { Page } from 'playwright-core';
+import { afterAll, expect, it } from 'vitest';
+import { pages } from '../../src/app/registry';
+import { conferences } from '../../server/areas/events/conferences';
+import { describeBrowser, useBrowserKit, waitForScreen } from './kit';
+
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+const artifacts = fileURLToPath(new URL('../../.browser-artifacts', import.meta.url));
+
+const json = (value: unknown) => encodeURIComponent(JSON.stringify(value));
+
+interface Visit {
+  query?: string | (() => string);
+  /** Seeded member to log in as; 0 for none. 1001 unless given. */
+  as?: number;
+  /** Sandbox variables for the visit: a screen that only the sandbox's replies open. */
+  env?: Record<string, string>;
+  /** Opened at this address instead of its own route. */
+  path?: string;
+}
+
+/** How each screen is opened to show its content; a route not listed opens bare as CH100001. */
+const visits: Record<string, Visit> = {
+  'pages/login/login': { as: 0 },
+  'pages/register/index': { as: 0 },
+  'pages/forgetPassword/index': { as: 0 },
+  'pages/articleDetail/index': { query: '?id=101' },
+  'pages/quarterlyActivity/water': { query: '?id=6' },
+  'pages/repurchase/details': { query: '?id=502' },
+  'pages/tea/details': { query: '?id=1' },
+  'pages/tea/confirmOrder': { query: `?data=${json({ goodsType: 7, goodsList: [{ id: 1, num: 1, activeId: 0 }] })}` },
+  'pages/confirmOrder/tuan': { query: `?data=${json({ goodsType: 9, goodsList: [{ id: 401, num: 1, activeId: 4011 }] })}` },
+  'pages/conference/detail': { query: '?id=1' },
+  'pages/conference/order': { query: '?id=1&num=1' },
+  'pages/TravelOrderListTwo/TravelOrderListTwo': {
+    as: 1000,
+    query: () => `?uuid=${conferences.holdings.find((ticket) => ticket.memberId === 1001)?.uuid ?? ''}`,
+  },
+  'pages/shopDetail/index': { query: '?id=101' },
+  'pages/shopDetail/giftnew': { query: '?id=201' },
+  'pages/shopDetail/index01': { query: '?id=5&status=1' },
+  'pages/shopDetail/index03': { query: '?id=301&status=3' },
+  'pages/shopDetail/index04': { query: '?id=401&status=9' },
+  'pages/address/edit': { query: '?id=1' },
+  'pages/orderDetail/index': { query: '?id=3' },
+  'pages/orderVerify/index': { as: 1000, query: '?scene=oid_5' },
+  'pages/giftVerify/index': { as: 1000, query: '?scene=oid_5004' },
+  'pages/confirmOrder/index': { query: `?data=${json({ goodsType: 2, goodsList: [{ id: 101, num: 1 }] })}` },
+  'pages/confirmOrder/giftnew': { query: `?data=${json({ goodsType: 8, goodsList: [{ id: 201, num: 1 }] })}` },
+  'pages/paySucceed/index': { query: '?orderSn=CH2026040310000003' },
+  'pages/packageDelivery/list': { query: '?id=4' },
+  'pages/packageDelivery/pickGoods': { query: '?ids=5005' },
+  'pages/teaDnf/detail': { query: '?pointno=A01' },
+  'page/dzpay/index': { query: `?scene=${encodeURIComponent('p=A01')}` },
+  'page/dzpay/multi': { query: `?scene=${encodeURIComponent('sNo=SN2026001')}` },
+  'page/dzpay/confirmOrder': { query: `?data=${json({ p: 'A01' })}` },
+  'page/dzpay/confirmOrderList': { query: `?data=${json({ sNo: 'SN2026001' })}` },
+  'pages/neworder/details': { as: 1000, query: '?id=3' },
+  'pages/neworder/shouhuo': { query: '?id=1' },
+  'pages/neworder/shipment': { as: 1000 },
+  'pages/score/shouyi': { query: '?type=1' },
+  'pages/score/gongxian': { query: '?type=1' },
+  'pages/pintuan/detial': { query: '?id=1' },
+  // Opened only by the check at launch, never by its address.
+  'pages/update/index': { path: '/', env: { SANDBOX_UPDATE_VERSION: '1.8.0' } },
+};
+
+// The app's own colour pairs (text on background), lower-case as axe reports them.
+const ownColourPairs = new Set(['#ffffff on #ff9000', '#ffffff on #ff7e00', '#ff7e00 on #ffffff']);
+
+interface Finding {
+  rule: string;
+  target: string;
+  summary: string;
+}
+
+interface Scan {
+  failures: Finding[];
+  ownColours: Finding[];
+}
+
+/** The axe-core scan of the page as it stands, split into failures and the app's own colour pairs. */
+async function scan(page: Page): Promise<Scan> {
+  await page.evaluate(axeSource);
+  const violations = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: typeof import('axe-core') }).axe;
+    const wcag = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+    // Rules still marked experimental (a name that hides its visible text, among them) count too.
+    const experimental = axe
+      .getRules(['experimental'])
+      .filter((rule) => rule.tags.some((tag) => wcag.includes(tag)))
+      .map((rule) => rule.ruleId);
+    const result = await axe.run(document, {
+      runOnly: { type: 'tag', values: wcag },
+      rules: Object.fromEntries(experimental.map((id) => [id, { enabled: true }])),
+      resultTypes: ['violations'],
+    });
+    return result.violations.map((violation) => ({
+      rule: violation.id,
+      nodes: violation.nodes.map((node) => {
+        const data = (node.any[0]?.data ?? {}) as { fgColor?: string; bgColor?: string };
+        return {
+          target: node.target.join(' '),
+          colours: data.fgColor && data.bgColor ? `${data.fgColor} on ${data.bgColor}` : '',
+          summary: node.failureSummary ?? '',
+          html: node.html,
+        };
+      }),
+    }));
+  });
+  const failures: Finding[] = [];
+  const ownColours: Finding[] = [];
+  for (const violation of violations) {
+    for (const node of violation.nodes) {
+      const finding = { rule: violation.rule, target: node.target, summary: `${node.colours} ${node.html}`.trim() };
+      if (violation.rule === 'color-contrast' && ownColourPairs.has(node.colours.toLowerCase())) ownColours.push(finding);
+      else failures.push(finding);
+    }
+  }
+  return { failures, ownColours };
+}
+
+const interactiveRoles = new Set(['button', 'link', 'tab', 'checkbox', 'switch', 'radio', 'menuitem', 'option', 'textbox', 'combobox', 'searchbox', 'slider', 'spinbutton']);
+const nativeControls = new Set(['BUTTON', 'A', 'INPUT', 'SELECT', 'TEXTAREA', 'SUMMARY']);
+
+/**
+ * Elements in sight that listen for a tap but are no control to assistive
+ * technology: no interactive role, no name, out of the keyboard order, or a
+ * role without the Enter and Space a keyboard user presses.
+ */
+async function tappablesThatAreNoControls(page: Page): Promise<Finding[]> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('DOM.getDocument', { depth: 0 });
+    await cdp.send('Accessibility.enable');
+    const { result } = await cdp.send('Runtime.evaluate', { expression: 'document' });
+    const { listeners } = await cdp.send('DOMDebugger.getEventListeners', { objectId: result.objectId!, depth: -1, pierce: true });
+    const byNode = new Map<number, Set<string>>();
+    for (const listener of listeners) {
+      if (!listener.backendNodeId) continue;
+      const kinds = byNode.get(listener.backendNodeId) ?? new Set<string>();
+      kinds.add(listener.type);
+      byNode.set(listener.backendNodeId, kinds);
+    }
+    const findings: Finding[] = [];
+    for (const [backendNodeId, kinds] of byNode) {
+      if (!kinds.has('click')) continue;
+      const { node } = await cdp.send('DOM.describeNode', { backendNodeId });
+      if (node.nodeType !== 1) continue;
+      const { nodes } = await cdp.send('Accessibility.getPartialAXTree', { backendNodeId, fetchRelatives: false });
+      const ax = nodes[0];
+      // Out of sight (a covered screen, a closed sheet) or hidden on purpose.
+      if (!ax || ax.ignored) continue;
+      const role = String(ax.role?.value ?? '');
+      const name = String(ax.name?.value ?? '').trim();
+      const focusable = ax.properties?.some((property) => property.name === 'focusable' && property.value.value === true) ?? false;
+      const tag = node.nodeName.toUpperCase();
+      const problems = [
+        interactiveRoles.has(role) ? '' : `role "${role}"`,
+        name ? '' : 'no name',
+        focusable ? '' : 'not focusable',
+        nativeControls.has(tag) || kinds.has('keydown') || kinds.has('keyup') ? '' : 'no keyboard activation',
+      ].filter(Boolean);
+      if (problems.length === 0) continue;
+      const attributes = node.attributes ?? [];
+      const classAt = attributes.indexOf('class');
+      const target = `${tag.toLowerCase()}${classAt >= 0 ? '.' + attributes[classAt + 1].trim().split(/\s+/).join('.') : ''}`;
+      findings.push({ rule: 'tappable-not-a-control', target, summary: `${problems.join(', ')}${name ? ` (${name.slice(0, 30)})` : ''}` });
+    }
+    return findings;
+  } finally {
+    await cdp.detach();
+  }
+}
+
+const counts = {
+  routes: 0,
+  failures: {} as Record<string, number>,
+  routesWithFailures: {} as Record<string, number>,
+  ownColours: 0,
+  routesWithOwnColours: 0,
+  byRoute: {} as Record<string, Finding[]>,
+};
+
+function count(route: string, findings: Finding[], ownColours: Finding[]) {
+  counts.routes += 1;
+  counts.ownColours += ownColours.length;
+  if (ownColours.length > 0) counts.routesWithOwnColours += 1;
+  const rules = new Set<string>();
+  for (const finding of findings) {
+    counts.failures[finding.rule] = (counts.failures[finding.rule] ?? 0) + 1;
+    rules.add(finding.rule);
+  }
+  for (const rule of rules) counts.routesWithFailures[rule] = (counts.routesWithFailures[rule] ?? 0) + 1;
+  if (findings.length > 0) counts.byRoute[route] = findings;
+}
+
+describeBrowser('every screen to assistive technology', () => {
+  const kit = useBrowserKit();
+
+  afterAll(() => {
+    mkdirSync(artifacts, { recursive: true });
+    writeFileSync(`${artifacts}/accessibility.json`, JSON.stringify(counts, null, 2) + '\n');
+  });
+
+  it.each(pages.map((entry) => entry.route))('%s', async (route) => {
+    const visit = visits[route] ?? {};
+    const query = typeof visit.query === 'function' ? visit.query() : (visit.query ?? '');
+    const as = visit.as ?? 1001;
+    Object.assign(process.env, visit.env);
+    const client = await kit.openClient(visit.path ?? `/#/${route}${query}`, as ? { loginAs: as } : {});
+    try {
+      const { page } = client;
+      await waitForScreen(page, route);
+      await page.waitForLoadState('networkidle');
+      // Loading marks leave 300 ms after their page; transitions settle.
+      await page.waitForTimeout(500);
+      await waitForScreen(page, route);
+
+      const { failures, ownColours } = await scan(page);
+      const tappables = await tappablesThatAreNoControls(page);
+      count(route, [...failures, ...tappables], ownColours);
+      expect([...failures, ...tappables]).toEqual([]);
+      expect(client.pageErrors).toEqual([]);
+    } finally {
+      for (const name of Object.keys(visit.env ?? {})) delete process.env[name];
+      await client.context.close();
+    }
+  });
+});
