@@ -50,6 +50,14 @@ describe('v-tap', () => {
     expect(downPrevented).toBe(prevented);
   });
 
+  it("keeps a widget's own role and gives it the keys it lacks", () => {
+    const view = mount('link', { role: 'switch', 'aria-checked': 'false' });
+    expect(view.tile.getAttribute('role')).toBe('switch');
+    view.press(' ');
+    view.press('Enter');
+    expect(view.clicks.tile).toBe(2);
+  });
+
   it('leaves the keys of a control inside it alone', () => {
     const view = mount();
     const { downPrevented } = view.press('Enter', view.field);

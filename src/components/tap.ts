@@ -10,22 +10,31 @@
  * Its name comes from its text and pictures' alt texts, as a button's does;
  * an element drawing only an icon needs an aria-label beside it. Where an
  * element can become a real <button type="button"> as it is, that is better.
+ *
+ * On a widget that has a role but no keys of its own (Vant's switch and
+ * radio), it keeps that role and adds only the keys.
  */
 import type { ObjectDirective } from 'vue';
 
 export type TapRole = 'button' | 'link';
 
-const roles = new WeakMap<HTMLElement, TapRole>();
+/** Elements given their role here, with that role; a widget's own role is read where it stands. */
+const given = new WeakMap<HTMLElement, TapRole>();
 
 function roleOf(value: TapRole | undefined): TapRole {
   return value === 'link' ? 'link' : 'button';
 }
 
 function apply(element: HTMLElement, role: TapRole): void {
-  roles.set(element, role);
-  element.setAttribute('role', role);
+  if (given.has(element) || !element.hasAttribute('role')) {
+    given.set(element, role);
+    element.setAttribute('role', role);
+  }
   if (!element.hasAttribute('tabindex')) element.setAttribute('tabindex', '0');
 }
+
+/** Space acts on everything but a link, as it does on the native controls. */
+const spaceActs = (element: HTMLElement) => element.getAttribute('role') !== 'link';
 
 function onKeyDown(event: KeyboardEvent): void {
   const element = event.currentTarget as HTMLElement;
@@ -34,7 +43,7 @@ function onKeyDown(event: KeyboardEvent): void {
   if (event.key === 'Enter') {
     event.preventDefault();
     element.click();
-  } else if (event.key === ' ' && roles.get(element) === 'button') {
+  } else if (event.key === ' ' && spaceActs(element)) {
     // A button acts when Space is let go; held down it must not scroll the window either.
     event.preventDefault();
   }
@@ -42,7 +51,7 @@ function onKeyDown(event: KeyboardEvent): void {
 
 function onKeyUp(event: KeyboardEvent): void {
   const element = event.currentTarget as HTMLElement;
-  if (event.target !== element || event.key !== ' ' || roles.get(element) !== 'button') return;
+  if (event.target !== element || event.key !== ' ' || !spaceActs(element)) return;
   event.preventDefault();
   element.click();
 }
@@ -59,7 +68,7 @@ export const vTap: ObjectDirective<HTMLElement, TapRole | undefined> = {
   unmounted(element) {
     element.removeEventListener('keydown', onKeyDown);
     element.removeEventListener('keyup', onKeyUp);
-    roles.delete(element);
+    given.delete(element);
   },
   getSSRProps(binding) {
     return { role: roleOf(binding.value), tabindex: '0' };

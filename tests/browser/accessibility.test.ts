@@ -137,12 +137,16 @@ async function scan(page: Page): Promise<Scan> {
 }
 
 const interactiveRoles = new Set(['button', 'link', 'tab', 'checkbox', 'switch', 'radio', 'menuitem', 'option', 'textbox', 'combobox', 'searchbox', 'slider', 'spinbutton']);
-const nativeControls = new Set(['BUTTON', 'A', 'INPUT', 'SELECT', 'TEXTAREA', 'SUMMARY']);
 
 /**
  * Elements in sight that listen for a tap but are no control to assistive
  * technology: no interactive role, no name, out of the keyboard order, or a
  * role without the Enter and Space a keyboard user presses.
+ *
+ * Not taps of their own: a listener in the capture phase (a swipe that must
+ * not end as a tap), a label that hands the tap to its field, the mask behind
+ * a sheet or dialog (a finger's way to close what has a close control of its
+ * own), and a dialog keeping taps inside it from reaching that mask.
  */
 async function tappablesThatAreNoControls(page: Page): Promise<Finding[]> {
   const cdp = await page.context().newCDPSession(page);
@@ -153,7 +157,7 @@ async function tappablesThatAreNoControls(page: Page): Promise<Finding[]> {
     const { listeners } = await cdp.send('DOMDebugger.getEventListeners', { objectId: result.objectId!, depth: -1, pierce: true });
     const byNode = new Map<number, Set<string>>();
     for (const listener of listeners) {
-      if (!listener.backendNodeId) continue;
+      if (!listener.backendNodeId || (listener.type === 'click' && listener.useCapture)) continue;
       const kinds = byNode.get(listener.backendNodeId) ?? new Set<string>();
       kinds.add(listener.type);
       byNode.set(listener.backendNodeId, kinds);
@@ -161,8 +165,18 @@ async function tappablesThatAreNoControls(page: Page): Promise<Finding[]> {
     const findings: Finding[] = [];
     for (const [backendNodeId, kinds] of byNode) {
       if (!kinds.has('click')) continue;
-      const { node } = await cdp.send('DOM.describeNode', { backendNodeId });
-      if (node.nodeType !== 1) continue;
+      const { object } = await cdp.send('DOM.resolveNode', { backendNodeId });
+      const { result: described } = await cdp.send('Runtime.callFunctionOn', {
+        objectId: object.objectId!,
+        returnByValue: true,
+        functionDeclaration: `function () {
+          if (this.nodeType !== 1) return null;
+          const passesOn = (this instanceof HTMLLabelElement && this.control !== null) || this.classList.contains('van-overlay') || /^(alert)?dialog$/.test(this.getAttribute('role') ?? '');
+          return { passesOn, target: this.tagName.toLowerCase() + [...this.classList].map((name) => '.' + name).join(''), native: ['BUTTON', 'A', 'INPUT', 'SELECT', 'TEXTAREA', 'SUMMARY'].includes(this.tagName) };
+        }`,
+      });
+      const element = described.value as { passesOn: boolean; target: string; native: boolean } | null;
+      if (!element || element.passesOn) continue;
       const { nodes } = await cdp.send('Accessibility.getPartialAXTree', { backendNodeId, fetchRelatives: false });
       const ax = nodes[0];
       // Out of sight (a covered screen, a closed sheet) or hidden on purpose.
@@ -170,18 +184,15 @@ async function tappablesThatAreNoControls(page: Page): Promise<Finding[]> {
       const role = String(ax.role?.value ?? '');
       const name = String(ax.name?.value ?? '').trim();
       const focusable = ax.properties?.some((property) => property.name === 'focusable' && property.value.value === true) ?? false;
-      const tag = node.nodeName.toUpperCase();
       const problems = [
         interactiveRoles.has(role) ? '' : `role "${role}"`,
         name ? '' : 'no name',
         focusable ? '' : 'not focusable',
-        nativeControls.has(tag) || kinds.has('keydown') || kinds.has('keyup') ? '' : 'no keyboard activation',
+        element.native || kinds.has('keydown') || kinds.has('keyup') ? '' : 'no keyboard activation',
       ].filter(Boolean);
-      if (problems.length === 0) continue;
-      const attributes = node.attributes ?? [];
-      const classAt = attributes.indexOf('class');
-      const target = `${tag.toLowerCase()}${classAt >= 0 ? '.' + attributes[classAt + 1].trim().split(/\s+/).join('.') : ''}`;
-      findings.push({ rule: 'tappable-not-a-control', target, summary: `${problems.join(', ')}${name ? ` (${name.slice(0, 30)})` : ''}` });
+      if (problems.length > 0) {
+        findings.push({ rule: 'tappable-not-a-control', target: element.target, summary: `${problems.join(', ')}${name ? ` (${name.slice(0, 30)})` : ''}` });
+      }
     }
     return findings;
   } finally {
@@ -217,6 +228,23 @@ describeBrowser('every screen to assistive technology', () => {
   afterAll(() => {
     mkdirSync(artifacts, { recursive: true });
     writeFileSync(`${artifacts}/accessibility.json`, JSON.stringify(counts, null, 2) + '\n');
+  });
+
+  it('the privacy prompt of a first launch', async () => {
+    const client = await kit.openClient('/', { acceptPrivacy: false });
+    try {
+      const { page } = client;
+      await page.locator('.ch-privacy').waitFor();
+      await page.waitForLoadState('networkidle');
+      await page.waitForTimeout(500);
+      const { failures, ownColours } = await scan(page);
+      const tappables = await tappablesThatAreNoControls(page);
+      count('(privacy prompt)', [...failures, ...tappables], ownColours);
+      expect([...failures, ...tappables]).toEqual([]);
+      expect(client.pageErrors).toEqual([]);
+    } finally {
+      await client.context.close();
+    }
   });
 
   it.each(pages.map((entry) => entry.route))('%s', async (route) => {

@@ -1,6 +1,5 @@
 // Messages, dialogs and sheets, with Vant's toast and dialog: loaded with the first message rather than with the first screen.
 import { closeToast, showDialog, showLoadingToast, showToast } from 'vant';
-import { accentColor } from '@/app/registry';
 import type { ModalOptions, ModalResult, ToastIcon, UiService } from '@/runtime';
 import { modalState } from './overlays';
 import { present } from './present';
@@ -30,7 +29,8 @@ export function createFeedback(): UiService {
         showCancelButton: options.showCancel ?? true,
         confirmButtonText: options.confirmText || '确定',
         cancelButtonText: options.cancelText || '取消',
-        confirmButtonColor: accentColor,
+        // The accent as a text on white: its own orange would be too faint to read there.
+        confirmButtonColor: 'var(--ch-accent-text)',
         closeOnPopstate: false,
       });
       return { confirm: true, cancel: false };
