@@ -5,9 +5,9 @@ import { renderToString } from 'vue/server-renderer';
 import { vTap, type TapRole } from './tap';
 
 /** A tile with `v-tap` and a field inside it, counting the clicks each receives. */
-function mount(role?: TapRole, attributes: Record<string, string> = {}) {
+function mount(role?: TapRole | false, attributes: Record<string, string> = {}) {
   const clicks = { tile: 0, field: 0 };
-  const shownRole = ref<TapRole | undefined>(role);
+  const shownRole = ref<TapRole | false | undefined>(role);
   const host = document.createElement('div');
   document.body.append(host);
   const app = createApp({
@@ -56,6 +56,27 @@ describe('v-tap', () => {
     view.press(' ');
     view.press('Enter');
     expect(view.clicks.tile).toBe(2);
+  });
+
+  it('is no control while its value is false, and becomes one again', async () => {
+    const view = mount(false);
+    expect([view.tile.hasAttribute('role'), view.tile.hasAttribute('tabindex')]).toEqual([false, false]);
+    view.press('Enter');
+    expect(view.clicks.tile).toBe(0);
+
+    view.shownRole.value = 'button';
+    await nextTick();
+    expect([view.tile.getAttribute('role'), view.tile.getAttribute('tabindex')]).toEqual(['button', '0']);
+    view.shownRole.value = false;
+    await nextTick();
+    expect([view.tile.hasAttribute('role'), view.tile.hasAttribute('tabindex')]).toEqual([false, false]);
+  });
+
+  it('takes off only what it gave: a role and tab stop of the element itself stay', async () => {
+    const view = mount('button', { role: 'switch', tabindex: '0' });
+    view.shownRole.value = false;
+    await nextTick();
+    expect([view.tile.getAttribute('role'), view.tile.getAttribute('tabindex')]).toEqual(['switch', '0']);
   });
 
   it('leaves the keys of a control inside it alone', () => {

@@ -6,6 +6,7 @@
  *
  *   <div v-tap class="entry" @click="open(entry)">…</div>
  *   <div v-tap="'link'" class="more" @click="goList()">全部订单</div>
+ *   <div v-tap="leads ? 'button' : false" @click="…">   a control only while it leads somewhere
  *
  * Its name comes from its text and pictures' alt texts, as a button's does;
  * an element drawing only an icon needs an aria-label beside it. Where an
@@ -17,29 +18,44 @@
 import type { ObjectDirective } from 'vue';
 
 export type TapRole = 'button' | 'link';
+type TapValue = TapRole | false | undefined;
 
-/** Elements given their role here, with that role; a widget's own role is read where it stands. */
-const given = new WeakMap<HTMLElement, TapRole>();
-
-function roleOf(value: TapRole | undefined): TapRole {
-  return value === 'link' ? 'link' : 'button';
+/** What the directive itself put on an element, to be taken off again when it is no control. */
+interface Given {
+  role: boolean;
+  tabindex: boolean;
 }
 
-function apply(element: HTMLElement, role: TapRole): void {
-  if (given.has(element) || !element.hasAttribute('role')) {
-    given.set(element, role);
-    element.setAttribute('role', role);
+const given = new WeakMap<HTMLElement, Given>();
+
+function apply(element: HTMLElement, value: TapValue): void {
+  const mine = given.get(element) ?? { role: false, tabindex: false };
+  given.set(element, mine);
+  if (value === false) {
+    if (mine.role) element.removeAttribute('role');
+    if (mine.tabindex) element.removeAttribute('tabindex');
+    mine.role = false;
+    mine.tabindex = false;
+    return;
   }
-  if (!element.hasAttribute('tabindex')) element.setAttribute('tabindex', '0');
+  if (mine.role || !element.hasAttribute('role')) {
+    element.setAttribute('role', value === 'link' ? 'link' : 'button');
+    mine.role = true;
+  }
+  if (!element.hasAttribute('tabindex')) {
+    element.setAttribute('tabindex', '0');
+    mine.tabindex = true;
+  }
 }
 
+const acts = (element: HTMLElement) => element.hasAttribute('role') && element.getAttribute('tabindex') !== null;
 /** Space acts on everything but a link, as it does on the native controls. */
 const spaceActs = (element: HTMLElement) => element.getAttribute('role') !== 'link';
 
 function onKeyDown(event: KeyboardEvent): void {
   const element = event.currentTarget as HTMLElement;
   // A control inside answers its own keys.
-  if (event.target !== element || event.altKey || event.ctrlKey || event.metaKey) return;
+  if (event.target !== element || event.altKey || event.ctrlKey || event.metaKey || !acts(element)) return;
   if (event.key === 'Enter') {
     event.preventDefault();
     element.click();
@@ -51,19 +67,19 @@ function onKeyDown(event: KeyboardEvent): void {
 
 function onKeyUp(event: KeyboardEvent): void {
   const element = event.currentTarget as HTMLElement;
-  if (event.target !== element || event.key !== ' ' || !spaceActs(element)) return;
+  if (event.target !== element || event.key !== ' ' || !acts(element) || !spaceActs(element)) return;
   event.preventDefault();
   element.click();
 }
 
-export const vTap: ObjectDirective<HTMLElement, TapRole | undefined> = {
+export const vTap: ObjectDirective<HTMLElement, TapValue> = {
   mounted(element, binding) {
-    apply(element, roleOf(binding.value));
+    apply(element, binding.value);
     element.addEventListener('keydown', onKeyDown);
     element.addEventListener('keyup', onKeyUp);
   },
   updated(element, binding) {
-    if (binding.value !== binding.oldValue) apply(element, roleOf(binding.value));
+    apply(element, binding.value);
   },
   unmounted(element) {
     element.removeEventListener('keydown', onKeyDown);
@@ -71,6 +87,6 @@ export const vTap: ObjectDirective<HTMLElement, TapRole | undefined> = {
     given.delete(element);
   },
   getSSRProps(binding) {
-    return { role: roleOf(binding.value), tabindex: '0' };
+    return binding.value === false ? {} : { role: binding.value === 'link' ? 'link' : 'button', tabindex: '0' };
   },
 };
