@@ -1,8 +1,9 @@
 /**
  * Every screen read the way assistive technology reads it: an axe-core scan
  * (WCAG 2.1 A and AA) of each of the 82 routes once its first replies have
- * been drawn, and a look at every element that answers a tap, which must be a
- * control with a role, a name and a place in the keyboard order.
+ * been drawn, and of the sheets and dialogs a tap opens, and a look at every
+ * element that answers a tap, which must be a control with a role, a name and
+ * a place in the keyboard order.
  *
  * The app's own colours stay as they are: white on the title bar orange and
  * the link orange, and the link orange on white, fall short of 4.5:1. Those
@@ -14,11 +15,11 @@
 import { readFileSync, mkdirSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterAll, expect, it } from 'vitest';
 import { pages } from '../../src/app/registry';
 import { conferences } from '../../server/areas/events/conferences';
-import { describeBrowser, useBrowserKit, waitForScreen } from './kit';
+import { describeBrowser, screenOf, useBrowserKit, waitForScreen } from './kit';
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 const artifacts = fileURLToPath(new URL('../../.browser-artifacts', import.meta.url));
@@ -136,6 +137,70 @@ async function scan(page: Page): Promise<Scan> {
   return { failures, ownColours };
 }
 
+/**
+ * Sheets and dialogs a tap opens over a screen, drawn only then: the tap, and
+ * what stands open afterwards.
+ */
+const opened: Array<{ name: string; route: string; open: (screen: Locator) => Promise<Locator> }> = [
+  {
+    name: 'the purchase sheet with its specs',
+    route: 'pages/shopDetail/index01',
+    open: async (screen) => {
+      await screen.getByRole('button', { name: '立即购买' }).click();
+      return screen.locator('.sheet');
+    },
+  },
+  {
+    name: 'the coupon sheet',
+    route: 'pages/confirmOrder/index',
+    open: async (screen) => {
+      await screen.locator('.line.coupon').click();
+      return screen.locator('.coupon-sheet');
+    },
+  },
+  {
+    name: 'the pay method sheet',
+    route: 'pages/confirmOrder/index',
+    open: async (screen) => {
+      await screen.getByRole('button', { name: '提交订单' }).click();
+      return screen.locator('.pay-sheet');
+    },
+  },
+  {
+    name: 'the card dialog',
+    route: 'pages/mine/membership',
+    open: async (screen) => {
+      await screen.getByRole('button', { name: '使用分红卡牌' }).click();
+      return screen.getByRole('dialog', { name: '使用分红卡牌' });
+    },
+  },
+  {
+    name: 'the balance menu',
+    route: 'pages/memberRights/index',
+    open: async (screen) => {
+      await screen.locator('.header.tappable').click();
+      return screen.page().locator('.van-popup--bottom').last();
+    },
+  },
+  {
+    name: 'the activity exchange',
+    route: 'pages/memberRights/index',
+    open: async (screen) => {
+      await screen.getByRole('tab', { name: '活跃度' }).click();
+      await screen.locator('.header.tappable').click();
+      return screen.locator('.exchange');
+    },
+  },
+  {
+    name: 'the account cancel box',
+    route: 'pages/mine/index',
+    open: async (screen) => {
+      await screen.getByRole('button', { name: '注销用户' }).click();
+      return screen.locator('.cancel-box');
+    },
+  },
+];
+
 const interactiveRoles = new Set(['button', 'link', 'tab', 'checkbox', 'switch', 'radio', 'menuitem', 'option', 'textbox', 'combobox', 'searchbox', 'slider', 'spinbutton']);
 
 /**
@@ -237,17 +302,15 @@ describeBrowser('every screen to assistive technology', () => {
       await page.locator('.ch-privacy').waitFor();
       await page.waitForLoadState('networkidle');
       await page.waitForTimeout(500);
-      const { failures, ownColours } = await scan(page);
-      const tappables = await tappablesThatAreNoControls(page);
-      count('(privacy prompt)', [...failures, ...tappables], ownColours);
-      expect([...failures, ...tappables]).toEqual([]);
+      await scanned('(privacy prompt)', page);
       expect(client.pageErrors).toEqual([]);
     } finally {
       await client.context.close();
     }
   });
 
-  it.each(pages.map((entry) => entry.route))('%s', async (route) => {
+  /** The route opened as its visit says, settled, handed to `look`, and closed. */
+  async function onRoute(route: string, look: (page: Page) => Promise<void>) {
     const visit = visits[route] ?? {};
     const query = typeof visit.query === 'function' ? visit.query() : (visit.query ?? '');
     const as = visit.as ?? 1001;
@@ -260,15 +323,30 @@ describeBrowser('every screen to assistive technology', () => {
       // Loading marks leave 300 ms after their page; transitions settle.
       await page.waitForTimeout(500);
       await waitForScreen(page, route);
-
-      const { failures, ownColours } = await scan(page);
-      const tappables = await tappablesThatAreNoControls(page);
-      count(route, [...failures, ...tappables], ownColours);
-      expect([...failures, ...tappables]).toEqual([]);
+      await look(page);
       expect(client.pageErrors).toEqual([]);
     } finally {
       for (const name of Object.keys(visit.env ?? {})) delete process.env[name];
       await client.context.close();
     }
-  });
+  }
+
+  async function scanned(label: string, page: Page) {
+    const { failures, ownColours } = await scan(page);
+    const tappables = await tappablesThatAreNoControls(page);
+    count(label, [...failures, ...tappables], ownColours);
+    expect([...failures, ...tappables]).toEqual([]);
+  }
+
+  it.each(pages.map((entry) => entry.route))('%s', (route) => onRoute(route, (page) => scanned(route, page)));
+
+  it.each(opened)('$name', ({ name, route, open }) =>
+    onRoute(route, async (page) => {
+      const shown = await open(screenOf(page, route));
+      await shown.waitFor();
+      await page.waitForLoadState('networkidle');
+      await page.waitForTimeout(500);
+      await scanned(`(${name})`, page);
+    }),
+  );
 });
