@@ -271,6 +271,8 @@ const counts = {
   routesWithFailures: {} as Record<string, number>,
   ownColours: 0,
   routesWithOwnColours: 0,
+  ownColoursByRoute: {} as Record<string, number>,
+  ownColoursByPair: {} as Record<string, number>,
   byRoute: {} as Record<string, Finding[]>,
 };
 
@@ -278,6 +280,12 @@ function count(route: string, findings: Finding[], ownColours: Finding[]) {
   counts.routes += 1;
   counts.ownColours += ownColours.length;
   if (ownColours.length > 0) counts.routesWithOwnColours += 1;
+  if (ownColours.length > 0) counts.ownColoursByRoute[route] = ownColours.length;
+  for (const { summary } of ownColours) {
+    // The summary opens with the pair, "#ffffff on #ff9000".
+    const pair = summary.split(' ').slice(0, 3).join(' ');
+    counts.ownColoursByPair[pair] = (counts.ownColoursByPair[pair] ?? 0) + 1;
+  }
   const rules = new Set<string>();
   for (const finding of findings) {
     counts.failures[finding.rule] = (counts.failures[finding.rule] ?? 0) + 1;
