@@ -72,6 +72,19 @@ function onKeyUp(event: KeyboardEvent): void {
   element.click();
 }
 
+const keyed = new WeakSet<HTMLElement>();
+
+/**
+ * Enter and Space for an element a widget already drew as a control (a role
+ * and a tab stop) without keys of its own; once per element.
+ */
+export function giveKeys(element: HTMLElement): void {
+  if (keyed.has(element)) return;
+  keyed.add(element);
+  element.addEventListener('keydown', onKeyDown);
+  element.addEventListener('keyup', onKeyUp);
+}
+
 export const vTap: ObjectDirective<HTMLElement, TapValue> = {
   mounted(element, binding) {
     apply(element, binding.value);

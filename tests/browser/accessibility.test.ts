@@ -175,6 +175,14 @@ const opened: Array<{ name: string; route: string; open: (screen: Locator) => Pr
     },
   },
   {
+    name: 'the region picker',
+    route: 'pages/address/edit',
+    open: async (screen) => {
+      await screen.getByRole('button', { name: /所在地区/ }).click();
+      return screen.page().locator('.van-picker');
+    },
+  },
+  {
     name: 'the balance menu',
     route: 'pages/memberRights/index',
     open: async (screen) => {
