@@ -75,7 +75,7 @@
  * asks `version/check` 1000 ms later, so script it when advancing the clock past that).
  */
 import { onTestFinished } from 'vitest';
-import { bindRuntime, type ModalResult, type Runtime, type Screen, type ScreenSetup } from '@/runtime';
+import { bindRuntime, rt, type ModalResult, type Runtime, type Screen, type ScreenSetup } from '@/runtime';
 import { appIdentity, onLaunch } from '@/app/app';
 import { splitUrl } from '@/app/registry';
 import { VirtualClock } from './clock';
@@ -304,4 +304,25 @@ export function runtimeWithLandings(
   const t = createTestRuntime(options);
   for (const route of landings) if (!keep.includes(route)) t.defineScreen(route, () => ({ data: { route, ...landingData } }));
   return t;
+}
+
+/**
+ * The address list as a stand-in: picking an address there (`chooseAddress`) writes its id into the
+ * screen below and goes back, as the real list does.
+ */
+export function standInAddressList(t: TestRuntime): void {
+  t.defineScreen('pages/address/index', () => ({
+    data: {},
+    choose(id: number) {
+      const pages = rt().nav.pages();
+      (pages[pages.length - 2].screen.data as { addressid: unknown }).addressid = id;
+      return rt().nav.navigateBack();
+    },
+  }));
+}
+
+/** Picks the address `id` on the stand-in address list on top, and lets the screen below take it. */
+export async function chooseAddress(t: TestRuntime, id: number): Promise<void> {
+  await (t.top().screen as unknown as { choose(id: number): Promise<void> }).choose(id);
+  await t.settle();
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ConfirmOrderScreen } from '@/pages/confirmOrder/index';
-import { checkoutRuntime, coupon, farAddress, handoff, ok, pricing, refused, row, snapshot, type Shop } from './fixtures';
+import { chooseAddress } from '../../kit';
+import { checkoutRuntime, deliveredOrder, coupon, farAddress, handoff, ok, pricing, refused, row, snapshot, type Shop } from './fixtures';
 
 const ROUTE = 'pages/confirmOrder/index';
 const rich = snapshot({ baodan: [50, 30], money: [200, 100], score: [100, 100], gongxian: [100, 30, 500] });
@@ -15,8 +16,7 @@ async function checkout(shop: Shop = {}, goodsType: number | string = 2) {
 async function pickAddress(t: ReturnType<typeof checkoutRuntime>, s: ConfirmOrderScreen, id: number) {
   await s.goAddress();
   await t.settle();
-  await (t.top().screen as unknown as { choose(id: number): Promise<void> }).choose(id);
-  await t.settle();
+  await chooseAddress(t, id);
 }
 
 describe('checkout: the loads of each show', () => {
@@ -179,26 +179,14 @@ describe('checkout: submit', () => {
     s.setPassword('123456');
     await s.goPayment02();
     expect(t.server.last('order/createOrder').body).toEqual({
-      takeDelivery: 1,
-      activityId: '',
-      pointid: 2,
-      consigneename: '',
-      consigneetel: '',
-      goodsType: 2,
-      payAddress: 1,
-      goodsList: [row],
+      ...deliveredOrder(2),
       payPassword: '123456',
-      jicun: 0,
-      couponId: '',
-      couponMoney: 0,
-      giftallpost: 2,
       mixPayList: {
         baodanPayWay: { isUse: true, num: '30.00' },
         gongxianPayWay: { isUse: false, num: '0.00', gongxianNum: 0 },
         moneyPayWay: { isUse: true, num: '80.00' },
         integralPayWay: { isUse: false, num: '0.00' },
       },
-      fromShopCar: 0,
     });
     expect(t.toasts).toEqual(['请输入支付密码', '支付成功']);
     await t.clock.advance(1000);

@@ -1,6 +1,5 @@
 import type { BalanceSnapshot } from '@/components/deduction';
-import { rt } from '@/runtime';
-import { createTestRuntime, type TestRuntime } from '../../kit';
+import { createTestRuntime, standInAddressList, type TestRuntime } from '../../kit';
 
 export const ok = (data: unknown = null, msg = '操作成功') => ({ code: 1, msg, data });
 export const refused = (msg: string) => ({ code: 0, msg, data: null });
@@ -33,6 +32,26 @@ export function snapshot(amounts: {
 export const row = { image: '/p.png', name: '富硒茶套餐A', price: '100.00', num: 1, realGoodsList: [{ image: '/c.png', name: '富硒绿茶', num: 2 }] };
 export const pricing = (totalPrice: number, score: BalanceSnapshot) => ok({ list: [row], totalPrice, score });
 
+/**
+ * An order as sent for delivery to address 1, from a goods screen, with no coupon and nothing left
+ * in store; a test adds its pay password and deductions.
+ */
+export const deliveredOrder = (goodsType: number | string, goodsList: unknown[] = [row]) => ({
+  takeDelivery: 1,
+  activityId: '',
+  pointid: 2,
+  consigneename: '',
+  consigneetel: '',
+  goodsType,
+  payAddress: 1,
+  goodsList,
+  jicun: 0,
+  couponId: '',
+  couponMoney: 0,
+  giftallpost: 2,
+  fromShopCar: 0,
+});
+
 export const coupon = (id: number, money: number, isuse = true) => ({ id, name: `满减券${id}`, money, man: 50, endtime: '2026-12-31', isuse });
 
 /** Where a checkout leads: stand-ins, so the requests of those screens stay out of these tests. */
@@ -50,20 +69,11 @@ export interface Shop {
 /**
  * A logged-in member with an inviter, a home address with 10.00 freight, no
  * coupons, goods worth 100 and no balances, unless `shop` says otherwise.
- * The address list stand-in writes the chosen id into the screen below and
- * goes back, as the real chooser does.
  */
 export function checkoutRuntime(shop: Shop = {}): TestRuntime {
   const t = createTestRuntime({ storage: { token: 'token-1001' } });
   for (const route of landings) t.defineScreen(route, () => ({ data: {} }));
-  t.defineScreen('pages/address/index', () => ({
-    data: {},
-    choose(id: number) {
-      const pages = rt().nav.pages();
-      (pages[pages.length - 2].screen.data as { addressid: unknown }).addressid = id;
-      return rt().nav.navigateBack();
-    },
-  }));
+  standInAddressList(t);
   const pid = 'pid' in shop ? shop.pid : 1000;
   t.server.reply('wxuser/getPayUserInfo', ok({ pid }));
   t.server.reply('wxuser/getUserInfo', ok({ pid, nickname: '澄禾会员' }));

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { GiftCheckoutScreen } from '@/pages/confirmOrder/giftnew';
-import { checkoutRuntime, farAddress, handoff, ok, refused, row, snapshot, type Shop } from './fixtures';
+import { chooseAddress } from '../../kit';
+import { checkoutRuntime, deliveredOrder, farAddress, handoff, ok, refused, snapshot, type Shop } from './fixtures';
 
 const ROUTE = 'pages/confirmOrder/giftnew';
 const gift = handoff(8, [{ id: 201, num: 1 }]);
@@ -45,25 +46,13 @@ describe('gift checkout', () => {
     s.checkClick(2);
     await s.submitPay();
     expect(t.server.last('order/createOrder').body).toEqual({
-      takeDelivery: 1,
-      activityId: '',
-      pointid: 2,
-      consigneename: '',
-      consigneetel: '',
-      goodsType: 8,
-      payAddress: 1,
-      goodsList: [row],
+      ...deliveredOrder(8),
       payPassword: '123456',
-      jicun: 0,
-      couponId: '',
-      couponMoney: 0,
-      giftallpost: 2,
       mixPayList: {
         baodanPayWay: { isUse: true, num: '10.00' },
         moneyPayWay: { isUse: true, num: '100.00' },
         integralPayWay: { isUse: false, num: '0.00' },
       },
-      fromShopCar: 0,
       payType: 'alipay',
     });
     await t.clock.advance(1000);
@@ -134,8 +123,7 @@ describe('gift checkout', () => {
     t.server.reply('goods/getAddressDetails', ok({ info: farAddress, money: '20.00' }));
     await s.goAddress();
     await t.settle();
-    await (t.top().screen as unknown as { choose(id: number): Promise<void> }).choose(3);
-    await t.settle();
+    await chooseAddress(t, 3);
     expect(t.server.last('goods/getAddressDetails').body).toEqual({ id: 3 });
     expect(s.data).toMatchObject({ totalPrice: '120.00', num02: '100.00', num01: '20.00', shijiTotalPrice: '0.00' });
   });

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { GroupCheckoutScreen } from '@/pages/confirmOrder/tuan';
 import type { GroupStatusScreen } from '@/pages/pintuan/detial';
 import type { GroupBuyListScreen } from '@/pages/pintuan/list';
-import { rt } from '@/runtime';
+import { chooseAddress, standInAddressList } from '../../kit';
+import { deliveredOrder } from '../checkout/fixtures';
 import { eventsRuntime, loggedOut, ok, page, refused } from './fixtures';
 
 const CHECKOUT = 'pages/confirmOrder/tuan';
@@ -63,21 +64,9 @@ describe('group-buy checkout', () => {
     await first;
     expect(t.server.requestsTo('tuan/createOrder').map((request) => request.body)).toEqual([
       {
-        takeDelivery: 1,
-        activityId: '',
-        pointid: 2,
-        consigneename: '',
-        consigneetel: '',
-        goodsType: '9',
-        payAddress: 1,
-        goodsList: [line],
+        ...deliveredOrder('9', [line]),
         payPassword: '123456',
-        jicun: 0,
-        couponId: '',
-        couponMoney: 0,
-        giftallpost: 2,
         mixPayList: { baodanPayWay: { isUse: false }, moneyPayWay: { isUse: false }, integralPayWay: { isUse: false } },
-        fromShopCar: 0,
       },
     ]);
     expect(t.toasts).toEqual(['请输入支付密码', '支付成功']);
@@ -105,18 +94,10 @@ describe('group-buy checkout', () => {
 
   it('an address chosen in the list is loaded on the next show', async () => {
     const t = groupCheckoutRuntime();
-    t.defineScreen('pages/address/index', () => ({
-      data: {},
-      choose() {
-        const pages = rt().nav.pages();
-        (pages[pages.length - 2].screen.data as { addressid: unknown }).addressid = 3;
-        return rt().nav.navigateBack();
-      },
-    }));
+    standInAddressList(t);
     const s = await openCheckout(t);
     await s.goAddress();
-    await (t.top().screen as unknown as { choose(): Promise<void> }).choose();
-    await t.settle();
+    await chooseAddress(t, 3);
     expect(t.server.last('goods/getAddressDetails').body).toEqual({ id: 3 });
   });
 });
@@ -149,14 +130,7 @@ describe('group-buy checkout: the order carries what is shown', () => {
   it('an address chosen in the list is not ordered to until it and its amount due show', async () => {
     const t = groupCheckoutRuntime();
     const office = { id: 3, name: '李澄禾', tel: '13800000003', region: '湖北省武汉市洪山区', address: '光谷大道1号' };
-    t.defineScreen('pages/address/index', () => ({
-      data: {},
-      choose() {
-        const pages = rt().nav.pages();
-        (pages[pages.length - 2].screen.data as { addressid: unknown }).addressid = 3;
-        return rt().nav.navigateBack();
-      },
-    }));
+    standInAddressList(t);
     const s = await openCheckout(t);
     s.goPayment();
     s.setPassword('123456');
@@ -164,8 +138,7 @@ describe('group-buy checkout: the order carries what is shown', () => {
 
     await s.goAddress();
     const address = t.server.hold('goods/getAddressDetails');
-    await (t.top().screen as unknown as { choose(): Promise<void> }).choose();
-    await t.settle();
+    await chooseAddress(t, 3);
     expect(s.data).toMatchObject({ addressid: 3, addressInfo: homeAddress, shijiTotalPrice: '39.00', priced: false });
     await s.goPayment02();
     expect(sentOrders(t)).toEqual([]);
