@@ -14,6 +14,7 @@ import {
   type CouponState,
   type PricingState,
 } from './deduction';
+import { snapshot } from '../../tests/screens/checkout/fixtures';
 
 type State = CouponState & PricingState & { num01: string; num02: string; num03: string };
 
@@ -34,29 +35,6 @@ function checkout(): State {
     youhuijuanName: '',
     youhuijuanMoney: 0,
     youhuijuanUseMoney: 0,
-  };
-}
-
-/** Held and usable amounts per kind, and the contribution offer [units, yuan, units held]. */
-function snapshot(amounts: {
-  baodan?: [number | string, number | string];
-  money?: [number | string, number | string];
-  score?: [number | string, number | string];
-  gongxian?: [number, number, number];
-}): BalanceSnapshot {
-  const [baodan = 0, useBaodan = 0] = amounts.baodan ?? [];
-  const [cash = 0, useMoney = 0] = amounts.money ?? [];
-  const [score = 0, useScore = 0] = amounts.score ?? [];
-  return {
-    baodan: { total: baodan },
-    useBaodanTotal: { total: useBaodan },
-    money: { total: cash },
-    useMoneyTotal: { total: useMoney },
-    score: { total: score },
-    useScoreTotal: { total: useScore },
-    ...(amounts.gongxian
-      ? { gongxian: { gongxian: amounts.gongxian[0], gongxianmoney: amounts.gongxian[1], total: amounts.gongxian[2] } }
-      : {}),
   };
 }
 

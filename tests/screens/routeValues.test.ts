@@ -133,40 +133,48 @@ interface LaterRow {
   receives: Record<string, string>;
 }
 
-const sharedPath = (t: TestRuntime) => t.wechat.shares[0]?.miniProgram?.path;
+type Arranged = Pick<LaterRow, 'name' | 'route' | 'query' | 'arrange'>;
+
+/** A share card the screen puts together on `action` ("分享" unless said): its path opens `leads` with the id. */
+const shareCard = ({ action = 'goShare', ...row }: Arranged & { leads: string; action?: string }): LaterRow => ({
+  ...row,
+  act: (s) => Promise.resolve(call(action)(s)),
+  address: (t) => t.wechat.shares[0]?.miniProgram?.path,
+  receives: { id: ODD },
+});
+
+/** A payment whose result screen is opened with the order number. */
+const paymentResult = (row: Arranged & Pick<LaterRow, 'act'>): LaterRow => ({
+  ...row,
+  address: (t) => t.navigations.at(-1)?.url,
+  leads: 'pages/paySucceed/index',
+  receives: { orderSn: ODD },
+});
 
 const later: LaterRow[] = [
-  {
+  shareCard({
     name: 'conference share card',
     route: 'pages/conference/detail',
     query: { id: ODD },
     arrange: (t) => t.server.reply('travel/details', ok({ id: 1, name: '研学之旅', kucun: 5, image: '/t.png' })),
-    act: (s) => Promise.resolve(call('goShare')(s)),
-    address: sharedPath,
     leads: 'pages/conference/detail',
-    receives: { id: ODD },
-  },
-  {
+  }),
+  shareCard({
     name: 'tea share card',
     route: 'pages/tea/details',
     query: { id: '5' },
     arrange: (t) => t.server.reply('tea/getCyDetails', ok({ id: ODD, name: '白桃乌龙', kucun: 5, canByNum: 5 })),
-    act: (s) => Promise.resolve(call('goShare')(s)),
-    address: sharedPath,
     leads: 'pages/tea/details',
-    receives: { id: ODD },
-  },
-  {
+  }),
+  shareCard({
     name: 'group-buy invitation card',
     route: 'pages/pintuan/detial',
     query: { id: '8' },
     arrange: (t) => t.server.reply('tuan/getDetails', ok({ order: { totalNum: 3, status: 0 }, list: [{ goodsid: ODD, image: '/g.png' }] })),
-    act: (s) => Promise.resolve(call('invite')(s)),
-    address: sharedPath,
     leads: 'pages/shopDetail/index04',
-    receives: { id: ODD },
-  },
-  {
+    action: 'invite',
+  }),
+  paymentResult({
     name: 'payment result of an order paid from the list',
     route: 'pages/order/index',
     arrange: (t) => {
@@ -179,11 +187,8 @@ const later: LaterRow[] = [
       await call('payOrder', { id: 3, goodsType: 1, status: 0, goodsList: [] })(s);
       await t.clock.advance(1000);
     },
-    address: (t) => t.navigations.at(-1)?.url,
-    leads: 'pages/paySucceed/index',
-    receives: { orderSn: ODD },
-  },
-  {
+  }),
+  paymentResult({
     name: 'payment result of a tea order paid by Alipay',
     route: 'pages/tea/confirmOrder',
     query: { data: JSON.stringify({ goodsType: 7, goodsList: [{ id: '5', num: 2, activeId: 0 }] }) },
@@ -200,11 +205,8 @@ const later: LaterRow[] = [
       await call('goPayment02')(s);
       await t.clock.advance(1000);
     },
-    address: (t) => t.navigations.at(-1)?.url,
-    leads: 'pages/paySucceed/index',
-    receives: { orderSn: ODD },
-  },
-  {
+  }),
+  paymentResult({
     name: 'payment result of a group-buy order',
     route: 'pages/confirmOrder/tuan',
     query: { data: JSON.stringify({ goodsType: '9', goodsList: [{ id: 401, num: 1, activeId: 4011 }] }) },
@@ -219,10 +221,7 @@ const later: LaterRow[] = [
       await call('goPayment02')(s);
       await t.clock.advance(1000);
     },
-    address: (t) => t.navigations.at(-1)?.url,
-    leads: 'pages/paySucceed/index',
-    receives: { orderSn: ODD },
-  },
+  }),
 ];
 
 describe('a value put into a share card or a later step reaches its screen whole', () => {

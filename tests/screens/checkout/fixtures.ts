@@ -7,14 +7,17 @@ export const refused = (msg: string) => ({ code: 0, msg, data: null });
 export const homeAddress = { id: 1, name: '张澄禾', tel: '13800000001', region: '广东省深圳市南山区', address: '科技园南路88号' };
 export const farAddress = { id: 3, name: '王大山', tel: '13700000021', region: '新疆维吾尔自治区乌鲁木齐市天山区', address: '人民路9号' };
 
+/** The server writes an amount as a number or as its text. */
+type Figure = number | string;
+
 /** Held and usable amounts per kind and the contribution offer [units, yuan, units held]. */
 export function snapshot(amounts: {
-  baodan?: [number, number];
-  money?: [number, number];
-  score?: [number, number];
+  baodan?: [Figure, Figure];
+  money?: [Figure, Figure];
+  score?: [Figure, Figure];
   gongxian?: [number, number, number];
 }): BalanceSnapshot {
-  const pair = (value: [number, number] | undefined) => value ?? [0, 0];
+  const pair = (value: [Figure, Figure] | undefined) => value ?? [0, 0];
   const [baodan, useBaodan] = pair(amounts.baodan);
   const [money, useMoney] = pair(amounts.money);
   const [score, useScore] = pair(amounts.score);
