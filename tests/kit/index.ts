@@ -74,10 +74,11 @@
  * `await t.launch({ query: { sharecode } })` (app launch, then the entry screen; the update check
  * asks `version/check` 1000 ms later, so script it when advancing the clock past that).
  */
-import { onTestFinished } from 'vitest';
+import { expect, onTestFinished } from 'vitest';
 import { bindRuntime, rt, type ModalResult, type Runtime, type Screen, type ScreenSetup } from '@/runtime';
 import { appIdentity, onLaunch } from '@/app/app';
 import { splitUrl } from '@/app/registry';
+import { settings } from '@/utils/settings';
 import { VirtualClock } from './clock';
 import {
   TestBrowser,
@@ -325,4 +326,24 @@ export function standInAddressList(t: TestRuntime): void {
 export async function chooseAddress(t: TestRuntime, id: number): Promise<void> {
   await (t.top().screen as unknown as { choose(id: number): Promise<void> }).choose(id);
   await t.settle();
+}
+
+/** The card "分享" sends to a WeChat chat: the company's mini program at `path`, its web page behind. */
+export function chatCard(imageUrl: string, path: string) {
+  return {
+    scene: 'session',
+    title: '生物澄禾',
+    imageUrl,
+    href: settings.shareWebUrl,
+    miniProgram: { id: settings.shareMiniProgramId, path, version: 0 },
+  };
+}
+
+/** "请先登录", and the login screen opened on top 1000 ms later, not before. */
+export async function expectSentToLogin(t: TestRuntime): Promise<void> {
+  expect(t.toasts).toEqual(['请先登录']);
+  await t.clock.advance(999);
+  expect(t.navigations).toEqual([]);
+  await t.clock.advance(1);
+  expect(t.navigations).toEqual([{ kind: 'navigateTo', url: '/pages/login/login' }]);
 }

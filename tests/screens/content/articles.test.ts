@@ -5,7 +5,7 @@ import type { ArticleDetailScreen } from '@/pages/articleDetail/index';
 import type { HelpCenterScreen } from '@/pages/helpCenter/index';
 import type { InformationScreen } from '@/pages/information/index';
 import { privacyPolicyUrl, serviceAgreementUrl, settings } from '@/utils/settings';
-import { createTestRuntime, type RecordedRequest, type TestRuntime } from '../../kit';
+import { createTestRuntime, expectSentToLogin, type RecordedRequest, type TestRuntime } from '../../kit';
 
 const ok = (data: unknown) => ({ code: 1, msg: '', data });
 
@@ -92,10 +92,8 @@ describe('help: "联系客服"', () => {
     scriptArticles(t, { 3: 2 });
     const s = await t.open<HelpCenterScreen>('pages/helpCenter/index');
     await s.contactService();
-    expect(t.toasts).toEqual(['请先登录']);
     expect(t.wechat.customerService).toEqual([]);
-    await t.clock.advance(1000);
-    expect(t.navigations).toEqual([{ kind: 'navigateTo', url: '/pages/login/login' }]);
+    await expectSentToLogin(t);
   });
 
   it('with login opens the company chat and shows nothing', async () => {

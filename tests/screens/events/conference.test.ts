@@ -3,6 +3,7 @@ import type { ConferenceListScreen } from '@/pages/conference/index';
 import type { ConferenceDetailScreen } from '@/pages/conference/detail';
 import type { ConferenceTicketsScreen } from '@/pages/conference/list';
 import type { ConferenceWaterScreen } from '@/pages/conference/water';
+import { chatCard, expectSentToLogin } from '../../kit';
 import { activity, eventsRuntime, loggedOut, ok, page, refused } from './fixtures';
 
 
@@ -58,17 +59,14 @@ describe('activity details', () => {
   it.each(['open', 'submit'] as const)('logged out, "%s" says "请先登录" and opens the login screen 1000 ms later', async (action) => {
     const { t, s } = await detail(loggedOut);
     await s[action]();
-    expect(t.toasts).toEqual(['请先登录']);
     expect(s.data.isShow).toBe(false);
-    expect(t.navigations).toEqual([]);
-    await t.clock.advance(1000);
-    expect(t.navigations).toEqual([{ kind: 'navigateTo', url: '/pages/login/login' }]);
+    await expectSentToLogin(t);
   });
 
   it('shares a card of this activity', async () => {
     const { t, s } = await detail();
     await s.goShare();
-    expect(t.wechat.shares).toMatchObject([{ title: '生物澄禾', imageUrl: '/a.png', miniProgram: { path: 'pages/conference/detail?id=7', version: 0 } }]);
+    expect(t.wechat.shares).toEqual([chatCard('/a.png', 'pages/conference/detail?id=7')]);
   });
 });
 

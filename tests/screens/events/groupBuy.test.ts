@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { GroupCheckoutScreen } from '@/pages/confirmOrder/tuan';
 import type { GroupStatusScreen } from '@/pages/pintuan/detial';
 import type { GroupBuyListScreen } from '@/pages/pintuan/list';
-import { chooseAddress, standInAddressList } from '../../kit';
+import { chatCard, chooseAddress, expectSentToLogin, standInAddressList } from '../../kit';
 import { deliveredOrder } from '../checkout/fixtures';
 import { eventsRuntime, loggedOut, ok, page, refused } from './fixtures';
 
@@ -228,7 +228,7 @@ describe('group status', () => {
     const { t, s } = await groupStatus(status({ totalNum: 3, status: 0 }, [null, groupLine]));
     expect(t.server.last('tuan/getDetails').query).toEqual({ id: '8' });
     await s.invite();
-    expect(t.wechat.shares).toMatchObject([{ title: '生物澄禾', imageUrl: '/g.png', miniProgram: { path: '/pages/shopDetail/index04?id=401', version: 0 } }]);
+    expect(t.wechat.shares).toEqual([chatCard('/g.png', '/pages/shopDetail/index04?id=401')]);
   });
 
   it.each([
@@ -245,9 +245,7 @@ describe('group status', () => {
   it('logged out, inviting says "请先登录" and shares nothing', async () => {
     const { t, s } = await groupStatus(status({ totalNum: 3, status: 0 }, [groupLine]), loggedOut);
     await s.invite();
-    expect(t.toasts).toEqual(['请先登录']);
     expect(t.wechat.shares).toEqual([]);
-    await t.clock.advance(1000);
-    expect(t.navigations).toEqual([{ kind: 'navigateTo', url: '/pages/login/login' }]);
+    await expectSentToLogin(t);
   });
 });

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { productWelfare } from '@/components/goodsDetail';
 import type { RepurchaseDetailScreen } from '@/pages/repurchase/details';
 import type { RepurchaseListScreen } from '@/pages/repurchase/index';
-import { delivered } from '../../kit';
+import { chatCard, delivered } from '../../kit';
 import { eventsRuntime, loggedOut, ok, page } from './fixtures';
 
 const ROUTE = 'pages/repurchase/details';
@@ -99,7 +99,7 @@ describe('repurchase details', () => {
   it('shares its own page', async () => {
     const { t, s } = await details(2);
     await s.goShare();
-    expect(t.wechat.shares).toMatchObject([{ imageUrl: '/r.png', miniProgram: { path: 'pages/repurchase/details?id=501' } }]);
+    expect(t.wechat.shares).toEqual([chatCard('/r.png', 'pages/repurchase/details?id=501')]);
     expect(s.onShareAppMessage()).toMatchObject({ path: '/pages/repurchase/details?id=501' });
   });
 });

@@ -137,17 +137,8 @@ describe('address form', () => {
     s.data.address = '科技园南路99号';
     t.server.reply('wxuser/editaddress', refused('请输入正确的手机号码'));
     await s.submit();
-    expect(t.server.last('wxuser/editaddress').body).toEqual({
-      id: '1',
-      name: '张澄禾',
-      tel: '13800000001',
-      region: '广东省深圳市南山区',
-      provincial: '440000',
-      city: '440300',
-      areas: '440305',
-      address: '科技园南路99号',
-      is_default: 1,
-    });
+    // The loaded address, its id as the query gave it and the new street.
+    expect(t.server.last('wxuser/editaddress').body).toEqual({ ...home, id: '1', address: '科技园南路99号' });
     expect(t.toasts).toEqual(['请输入正确的手机号码']);
     await t.clock.advance(1000);
     expect(t.top().route).toBe('pages/address/edit');

@@ -5,7 +5,7 @@ import type { MallDetailScreen } from '@/pages/shopDetail/index01';
 import type { PackageDetailScreen } from '@/pages/shopDetail/index';
 import type { PointsDetailScreen } from '@/pages/shopDetail/index03';
 import { settings } from '@/utils/settings';
-import { delivered, type TestRuntime } from '../../kit';
+import { chatCard, delivered, expectSentToLogin, type TestRuntime } from '../../kit';
 import { mallRuntime, ok } from './fixtures';
 
 const spec = (id: number, fields: Partial<GoodsSpec> = {}): GoodsSpec => ({
@@ -237,11 +237,7 @@ describe('goods detail screens: login, customer service and sharing', () => {
       false,
     );
     await s[action]();
-    expect(t.toasts).toEqual(['请先登录']);
-    await t.clock.advance(999);
-    expect(t.navigations).toEqual([]);
-    await t.clock.advance(1);
-    expect(t.navigations).toEqual([{ kind: 'navigateTo', url: '/pages/login/login' }]);
+    await expectSentToLogin(t);
     expect(s.data.isShow).toBe(false);
     expect(t.wechat.shares).toEqual([]);
     expect(t.wechat.customerService).toEqual([]);
@@ -252,15 +248,7 @@ describe('goods detail screens: login, customer service and sharing', () => {
       t.server.reply('giftnew/getgiftdetails', ok(packageItem)),
     );
     await s.goShare();
-    expect(t.wechat.shares).toEqual([
-      {
-        scene: 'session',
-        title: '生物澄禾',
-        imageUrl: 'main.png',
-        href: settings.shareWebUrl,
-        miniProgram: { id: settings.shareMiniProgramId, path: 'pages/shopDetail/index?id=101&type=2', version: 0 },
-      },
-    ]);
+    expect(t.wechat.shares).toEqual([chatCard('main.png', 'pages/shopDetail/index?id=101&type=2')]);
     expect(s.onShareAppMessage()).toEqual({ title: '生物澄禾', path: '/pages/shopDetail/index?id=101&type=2', imageUrl: 'main.png' });
     await s.goServer();
     expect(t.wechat.customerService).toEqual([{ corpId: settings.customerServiceCorpId, url: settings.customerServiceUrl }]);

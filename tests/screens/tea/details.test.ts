@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { TeaDetailsScreen, TeaItem } from '@/pages/tea/details';
 import { settings } from '@/utils/settings';
-import { delivered } from '../../kit';
+import { chatCard, delivered, expectSentToLogin } from '../../kit';
 import { ok, teaRuntime } from './fixtures';
 
 const ROUTE = 'pages/tea/details';
@@ -117,11 +117,7 @@ describe('tea details: login, share and chat', () => {
   it.each(['open', 'goShare', 'goServer'] as const)('logged out, %s says "请先登录" and opens the login screen 1000 ms later', async (action) => {
     const { t, s } = await openDetails({}, '');
     await s[action]();
-    expect(t.toasts).toEqual(['请先登录']);
-    await t.clock.advance(999);
-    expect(t.navigations).toEqual([]);
-    await t.clock.advance(1);
-    expect(t.navigations).toEqual([{ kind: 'navigateTo', url: '/pages/login/login' }]);
+    await expectSentToLogin(t);
     expect(t.wechat.shares).toEqual([]);
     expect(t.wechat.customerService).toEqual([]);
     expect(s.data.isShow).toBe(false);
@@ -131,15 +127,7 @@ describe('tea details: login, share and chat', () => {
     const { t, s } = await openDetails();
     await s.goShare();
     await s.goServer();
-    expect(t.wechat.shares).toEqual([
-      {
-        scene: 'session',
-        title: '生物澄禾',
-        imageUrl: '/tea5.png',
-        href: settings.shareWebUrl,
-        miniProgram: { id: settings.shareMiniProgramId, path: 'pages/tea/details?id=5', version: 0 },
-      },
-    ]);
+    expect(t.wechat.shares).toEqual([chatCard('/tea5.png', 'pages/tea/details?id=5')]);
     expect(t.wechat.customerService).toEqual([{ corpId: settings.customerServiceCorpId, url: settings.customerServiceUrl }]);
   });
 });
