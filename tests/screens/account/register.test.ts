@@ -57,6 +57,14 @@ describe('registration: inviter prefill', () => {
 });
 
 describe('registration: the SMS-code button', () => {
+  /** The screen with a good mobile typed; `reply` answers its code requests unless the test holds them. */
+  async function withMobile(reply?: object) {
+    const opened = await openRegister();
+    opened.s.data.useripttel = '13912345678';
+    if (reply) opened.t.server.reply('wxuser/getMobileCode', reply);
+    return opened;
+  }
+
   it.each([
     { mobile: '', toast: '请输入绑定的手机号码' },
     { mobile: '12912345678', toast: '请输入正确的手机号码' },
@@ -71,8 +79,7 @@ describe('registration: the SMS-code button', () => {
   });
 
   it('shows "正在发送" while asking, then counts 59 down to 2 and frees the button after 59 seconds', async () => {
-    const { t, s } = await openRegister();
-    s.data.useripttel = '13912345678';
+    const { t, s } = await withMobile();
     const held = t.server.hold('wxuser/getMobileCode');
     const sending = s.getCode();
     await t.settle();
@@ -93,9 +100,7 @@ describe('registration: the SMS-code button', () => {
   });
 
   it('refuses a second request from the first tick on, and again allows one after the countdown', async () => {
-    const { t, s } = await openRegister();
-    s.data.useripttel = '13912345678';
-    t.server.reply('wxuser/getMobileCode', ok());
+    const { t, s } = await withMobile(ok());
     await s.getCode();
     await t.clock.advance(1000);
     await s.getCode();
@@ -107,9 +112,7 @@ describe('registration: the SMS-code button', () => {
   });
 
   it('sends again during the first second, and runs a single countdown afterwards', async () => {
-    const { t, s } = await openRegister();
-    s.data.useripttel = '13912345678';
-    t.server.reply('wxuser/getMobileCode', ok());
+    const { t, s } = await withMobile(ok());
     await s.getCode();
     await t.clock.advance(500);
     await s.getCode();
@@ -120,9 +123,7 @@ describe('registration: the SMS-code button', () => {
   });
 
   it('says "验证码发送失败" on a refusal, never the server\'s message, and does not count down', async () => {
-    const { t, s } = await openRegister();
-    s.data.useripttel = '13912345678';
-    t.server.reply('wxuser/getMobileCode', refused('发送太频繁'));
+    const { t, s } = await withMobile(refused('发送太频繁'));
     await s.getCode();
     await t.clock.advance(1000);
     expect(t.toasts).toEqual(['验证码发送失败']);
@@ -131,9 +132,7 @@ describe('registration: the SMS-code button', () => {
   });
 
   it('stops the countdown when the screen is left', async () => {
-    const { t, s } = await openRegister();
-    s.data.useripttel = '13912345678';
-    t.server.reply('wxuser/getMobileCode', ok());
+    const { t, s } = await withMobile(ok());
     await s.getCode();
     await t.clock.advance(3000);
     expect(s.data.text).toBe('57秒');
@@ -143,8 +142,7 @@ describe('registration: the SMS-code button', () => {
   });
 
   it('starts no countdown for a reply that arrives after the screen was left', async () => {
-    const { t, s } = await openRegister();
-    s.data.useripttel = '13912345678';
+    const { t, s } = await withMobile();
     const held = t.server.hold('wxuser/getMobileCode');
     const sending = s.getCode();
     await t.settle();

@@ -18,6 +18,15 @@ afterEach(() => {
   topUpRandom.source = Math.random;
 });
 
+/** `typed` entered and the field left (as the tap on "提交审核" leaves it), its cents drawn from `draw`. */
+async function typedAndLeft(typed: string, draw: number) {
+  const opened = await openTopUp();
+  topUpRandom.source = () => draw;
+  opened.s.amountInput(typed);
+  opened.s.amountBlur();
+  return opened;
+}
+
 describe('the cents rule', () => {
   it.each([
     { typed: '100', draw: 0.37, result: '100.37' },
@@ -114,11 +123,7 @@ describe('top-up', () => {
     { waited: SEEN_AFTER_MS - 1, sent: false },
     { waited: SEEN_AFTER_MS, sent: true },
   ])('cents written $waited ms before the tap: sent $sent', async ({ waited, sent }) => {
-    const { t, s } = await openTopUp();
-    topUpRandom.source = () => 0.37;
-    s.amountInput('100');
-    // The tap on "提交审核" takes the focus from the field first.
-    s.amountBlur();
+    const { t, s } = await typedAndLeft('100', 0.37);
     await t.clock.advance(waited);
     t.server.reply('finance/recnargeMoney', ok(null, '提交审核成功'));
     await s.submit();
@@ -128,10 +133,7 @@ describe('top-up', () => {
   });
 
   it('the amount shown after a refused tap is what the next tap claims, however soon it comes', async () => {
-    const { t, s } = await openTopUp();
-    topUpRandom.source = () => 0.5;
-    s.amountInput('200');
-    s.amountBlur();
+    const { t, s } = await typedAndLeft('200', 0.5);
     await s.submit();
     expect(t.toasts).toEqual(['充值金额已调整为200.50元，请确认后提交']);
     await t.clock.advance(10);
@@ -149,10 +151,7 @@ describe('top-up', () => {
   });
 
   it('an accepted claim is not claimed again until the amount changes', async () => {
-    const { t, s } = await openTopUp();
-    topUpRandom.source = () => 0.37;
-    s.amountInput('100');
-    s.amountBlur();
+    const { t, s } = await typedAndLeft('100', 0.37);
     await t.clock.advance(SEEN_AFTER_MS);
     t.server.reply('finance/recnargeMoney', ok(null, '提交审核成功'));
     await s.submit();

@@ -15,6 +15,15 @@ async function drawn(route: string, screen: unknown): Promise<string> {
   return renderToString(createSSRApp({ render: () => h(View, { screen }) }));
 }
 
+/** The screen over the mine tab once its details have been answered with `details`, as drawn. */
+async function drawnWith(route: string, query: Record<string, string>, path: string, details: object): Promise<string> {
+  const t = fulfilmentRuntime();
+  t.server.reply(path, ok(details));
+  const screen = await openOverMine(t, route, query);
+  await t.settle();
+  return drawn(route, screen);
+}
+
 const screens = [
   { route: 'pages/orderVerify/index', query: { scene: 'oid_3' }, path: 'order/getVerifyDetails', details: { status: 1, username: '张澄禾', youfei: '10.00', wxpaymoney: '211.00', orderSn: 'CH3' }, labels: ['运费', '实付', '订单编号', '张澄禾'] },
   { route: 'pages/giftVerify/index', query: { scene: 'oid_5004' }, path: 'gift/getVerifyDetails', details: { status: 1, goodsName: '富硒茶套餐B', image: '/p.png', orderSn: 'CH4' }, labels: ['富硒茶套餐B', '订单编号', 'x1'] },
@@ -38,11 +47,7 @@ describe.each(screens)('$route', ({ route, query, path, details, labels }) => {
   });
 
   it('draws the blocks once details have arrived', async () => {
-    const t = fulfilmentRuntime();
-    t.server.reply(path, ok(details));
-    const screen = await openOverMine(t, route, query);
-    await t.settle();
-    const html = await drawn(route, screen);
+    const html = await drawnWith(route, query, path, details);
     for (const label of labels) expect(html).toContain(label);
   });
 });
@@ -66,11 +71,7 @@ describe.each(screens.slice(0, 2))('$route as an ordinary member', ({ route, que
   });
 
   it('shows the state of the order once its details are in', async () => {
-    const t = fulfilmentRuntime();
-    t.server.reply(path, ok(details));
-    const screen = await openOverMine(t, route, query);
-    await t.settle();
-    const html = await drawn(route, screen);
+    const html = await drawnWith(route, query, path, details);
     for (const shown of ['verify-header', 'look-1', '待发货', '待核销', '订单待核销，请点击确认核销']) expect(html).toContain(shown);
   });
 });

@@ -6,11 +6,17 @@ import { member, mineRuntime, ok } from './fixtures';
 const MINE = 'pages/mine/index';
 const loggedIn = { storage: { token: 'tk-1001', viewedWindowId: '3' } };
 
+/** The mine tab of a logged-in member whose record reads `shown`. */
+async function openMine(shown: object = member) {
+  const t = mineRuntime(loggedIn);
+  t.server.reply('wxuser/getUserInfo', ok(shown));
+  const s = await t.open<MineScreen>(MINE);
+  return { t, s };
+}
+
 describe('mine screen: who is shown', () => {
   it('loads the member on every show and shows their badges, stars and figures', async () => {
-    const t = mineRuntime(loggedIn);
-    t.server.reply('wxuser/getUserInfo', ok(member));
-    const s = await t.open<MineScreen>(MINE);
+    const { t, s } = await openMine();
 
     expect(s.data.isToken).toBe(true);
     expect(s.data.statusBarHeight).toBe(20);
@@ -38,9 +44,7 @@ describe('mine screen: who is shown', () => {
     [{ shenfen: null, isagent: null, vip: -1, pid: null }, '', '', 0, true],
     [{ shenfen: 5, isagent: 1.5, vip: 2.5, pid: 7 }, '', '', 0, false],
   ])('%j', async (fields, badge, agent, stars, bindInviter) => {
-    const t = mineRuntime(loggedIn);
-    t.server.reply('wxuser/getUserInfo', ok({ ...member, ...fields }));
-    const s = await t.open<MineScreen>(MINE);
+    const { s } = await openMine({ ...member, ...fields });
     expect(s.identityBadge()).toBe(badge);
     expect(s.agentBadge()).toBe(agent && `${settings.pictureBaseUrl}${agent}`);
     expect(s.starCount()).toBe(stars);
@@ -103,18 +107,14 @@ describe('mine screen: logged out', () => {
 
 describe('mine screen: account actions', () => {
   it('"客服" opens the company chat with the configured ids', async () => {
-    const t = mineRuntime(loggedIn);
-    t.server.reply('wxuser/getUserInfo', ok(member));
-    const s = await t.open<MineScreen>(MINE);
+    const { t, s } = await openMine();
     await s.openCustomerService();
     expect(t.wechat.customerService).toEqual([{ corpId: settings.customerServiceCorpId, url: settings.customerServiceUrl }]);
     expect(t.toasts).toEqual([]);
   });
 
   it('"换账号" confirmed clears the whole store and replaces the screen by login, without a request', async () => {
-    const t = mineRuntime(loggedIn);
-    t.server.reply('wxuser/getUserInfo', ok(member));
-    const s = await t.open<MineScreen>(MINE);
+    const { t, s } = await openMine();
     t.answerModal({ confirm: true });
     await s.switchAccount();
 
@@ -128,9 +128,7 @@ describe('mine screen: account actions', () => {
   });
 
   it('"换账号" cancelled changes nothing', async () => {
-    const t = mineRuntime(loggedIn);
-    t.server.reply('wxuser/getUserInfo', ok(member));
-    const s = await t.open<MineScreen>(MINE);
+    const { t, s } = await openMine();
     t.answerModal({ confirm: false });
     await s.switchAccount();
     expect(t.storage.all()).toEqual(loggedIn.storage);
@@ -153,9 +151,7 @@ describe('mine screen: account actions', () => {
 
 describe('mine screen: cancelling the account', () => {
   async function overlay() {
-    const t = mineRuntime(loggedIn);
-    t.server.reply('wxuser/getUserInfo', ok(member));
-    const s = await t.open<MineScreen>(MINE);
+    const { t, s } = await openMine();
     s.showCancelAccount();
     return { t, s };
   }
@@ -211,9 +207,7 @@ describe('mine screen: cancelling the account', () => {
 
 describe('mine screen: scanning', () => {
   async function scanning(text: string | null) {
-    const t = mineRuntime(loggedIn);
-    t.server.reply('wxuser/getUserInfo', ok(member));
-    const s = await t.open<MineScreen>(MINE);
+    const { t, s } = await openMine();
     if (text === null) t.scanner.cancel();
     else t.scanner.answer(text);
     await s.scanCode();
