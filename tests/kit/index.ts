@@ -308,6 +308,15 @@ export function runtimeWithLandings(
 }
 
 /**
+ * The runtime of a group of screen tests over stand-ins of `landings`: a logged-in member unless
+ * `storage` says otherwise; `keep` serves some landings by their real modules.
+ */
+export function memberRuntimeOver(landings: readonly string[], landingData: object = {}) {
+  return (options: TestRuntimeOptions = {}, { keep = [] as string[] } = {}): TestRuntime =>
+    runtimeWithLandings(landings, { storage: { token: 'token-1001' }, ...options }, { keep, landingData });
+}
+
+/**
  * The address list as a stand-in: picking an address there (`chooseAddress`) writes its id into the
  * screen below and goes back, as the real list does.
  */

@@ -1,4 +1,4 @@
-import { ok, refused, runtimeWithLandings, type TestRuntime, type TestRuntimeOptions } from '../../kit';
+import { ok, refused, memberRuntimeOver } from '../../kit';
 
 export { ok, refused };
 
@@ -16,10 +16,7 @@ const landings = [
   'pages/coupon/index',
 ];
 
-/** A logged-in member; `keep` serves those routes by their real modules. */
-export function assetRuntime(options: TestRuntimeOptions = {}, { keep = [] as string[] } = {}): TestRuntime {
-  return runtimeWithLandings(landings, { storage: { token: 'token-1001' }, ...options }, { keep });
-}
+export const assetRuntime = memberRuntimeOver(landings);
 
 export const member = { money: '500.00', baodan: '300.00', score: '200.00', huoyue: 120, shouyi: '88.50', gongxian: '50.00', totalgetmoney: '1288.50', tixianMoney: '100.00' };
 

@@ -1,4 +1,4 @@
-import { ok, page, refused, runtimeWithLandings, type TestRuntime, type TestRuntimeOptions } from '../../kit';
+import { ok, page, refused, memberRuntimeOver } from '../../kit';
 
 export { ok, refused, page };
 
@@ -20,10 +20,8 @@ const landings = [
   'pages/repurchase/details',
 ];
 
-/** A logged-in member unless `storage` says otherwise; `keep` serves those routes by their real modules. */
-export function eventsRuntime(options: TestRuntimeOptions = {}, { keep = [] as string[] } = {}): TestRuntime {
-  return runtimeWithLandings(landings, { storage: { token: 'token-1001' }, ...options }, { keep, landingData: { addressid: '' } });
-}
+/** Its stand-ins hold an empty `addressid`, as a screen the address list hands an address to does. */
+export const eventsRuntime = memberRuntimeOver(landings, { addressid: '' });
 
 export const loggedOut = { storage: {} };
 

@@ -1,4 +1,4 @@
-import { ok, page, refused, runtimeWithLandings, type TestRuntime, type TestRuntimeOptions } from '../../kit';
+import { ok, page, refused, memberRuntimeOver } from '../../kit';
 
 export { ok, refused, page };
 
@@ -17,7 +17,5 @@ const landings = [
   'pages/paySucceed/index',
 ];
 
-/** A logged-in member unless `storage` says otherwise; `keep` serves those routes by their real modules. */
-export function mallRuntime(options: TestRuntimeOptions = {}, { keep = [] as string[] } = {}): TestRuntime {
-  return runtimeWithLandings(landings, { storage: { token: 'token-1001' }, ...options }, { keep, landingData: { addressid: '' } });
-}
+/** Its stand-ins hold an empty `addressid`, as a screen the address list hands an address to does. */
+export const mallRuntime = memberRuntimeOver(landings, { addressid: '' });
