@@ -3,6 +3,7 @@ import { RequestContext } from '../context';
 import { Unauthorized, type Envelope } from '../envelope';
 import { pictureAt } from '../pictures';
 import { findMember, removeMember, resetState, SANDBOX_SMS_CODE, state } from '../state';
+import { useSandboxClock } from '../testing';
 import { accountRoutes, payPasswordMatches } from './account';
 
 const PHONE = 'a1'.repeat(16);
@@ -187,14 +188,7 @@ describe('sandbox accounts: how long a login lasts', () => {
     }
   };
 
-  beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(new Date(2026, 3, 20, 10, 0, 0));
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-    delete process.env.SANDBOX_TOKEN_HOURS;
-  });
+  useSandboxClock('SANDBOX_TOKEN_HOURS');
 
   it('a change of the login password ends the member\'s other logins and keeps the one that made it', () => {
     const [earlier, current, someoneElse] = [login('CH100001', 'demo1234'), login('CH100001', 'demo1234'), login('CH100002', 'demo1234')].map(tokenOf);

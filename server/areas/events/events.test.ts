@@ -1,8 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { RequestContext } from '../../context';
 import type { Envelope } from '../../envelope';
 import { pictureAt } from '../../pictures';
 import { findMember, issueToken, resetState } from '../../state';
+import { useSandboxClock } from '../../testing';
 import { routes } from '../index';
 import { mall } from '../mall/data';
 import { conferences } from './conferences';
@@ -62,14 +63,7 @@ describe('sandbox bookings: places held for a payment still to come', () => {
   const payment = (reply: Envelope) => ({ provider: 'wxpay', orderInfo: (reply.data as { info: unknown }).info });
   const placesLeft = async (id: number) => ((await call(1002, 'travel/details', { id })).data as { kucun: number }).kucun;
 
-  beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(new Date(2026, 3, 20, 10, 0, 0));
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-    delete process.env.SANDBOX_BOOKING_HOLD_MINUTES;
-  });
+  useSandboxClock('SANDBOX_BOOKING_HOLD_MINUTES');
 
   it('two unpaid bookings hold the last places for 15 minutes, then free them; their late payment is refused', async () => {
     const first = await byWechat(1001);
