@@ -8,7 +8,7 @@ import type { RequestContext } from '../../context';
 import { paginate } from '../../context';
 import { fail, ok } from '../../envelope';
 import { now, onReset } from '../../state';
-import { mall, picture, type Spec } from '../mall/data';
+import { mall, picture, specOf, type Spec } from '../mall/data';
 import { yuan } from '../mall/wire';
 import type { Routes } from '../types';
 
@@ -41,17 +41,8 @@ function seedGoods(): RepurchaseGoods[] {
   ];
   return items.map(([name, price, monthlyAllowance, label, labelcolor], index) => {
     const id = 501 + index;
-    const spec = (n: number, specName: string, specPrice: number, shouyizhi: number, fuli: number): Spec => ({
-      id: id * 10 + n,
-      name: specName,
-      price: specPrice,
-      image: picture(`${name} ${specName}`, id + n, 300, 300),
-      inventory: 999,
-      monthNum: 0,
-      isactive: 1,
-      shouyizhi,
-      fuli,
-    });
+    const spec = (n: number, specName: string, specPrice: number, shouyizhi: number, fuli: number) =>
+      specOf(id, name, n, specName, specPrice, { inventory: 999, shouyizhi, fuli });
     return {
       id,
       goodsType: 7,

@@ -230,20 +230,27 @@ function detailPictures(name: string, seed: number): string[] {
 const teaNames = ['富硒绿茶', '富硒红茶', '富硒白茶', '富硒乌龙', '富硒黑茶', '富硒花茶', '硒茶礼盒', '硒茶粉', '硒米', '硒蜂蜜', '硒枸杞', '硒菌菇'];
 const adjectives = ['明前', '高山', '特级', '有机', '精选', '珍藏'];
 
-function mallSpecs(goodsId: Id, basePrice: number, name: string): Spec[] {
-  const image = (label: string, n: number) => picture(`${name} ${label}`, goodsId + n, 300, 300);
-  const spec = (n: number, label: string, price: number, extra: Partial<Spec> = {}): Spec => ({
+/**
+ * Spec `n` of the goods `goodsId` called `goodsName`, with a picture of its own: 99 in stock, on
+ * sale, no monthly limit, earnings value or benefit unless `extra` says otherwise.
+ */
+export function specOf(goodsId: Id, goodsName: string, n: number, label: string, price: number, extra: Partial<Spec> = {}): Spec {
+  return {
     id: goodsId * 10 + n,
     name: label,
     price,
-    image: image(label, n),
+    image: picture(`${goodsName} ${label}`, goodsId + n, 300, 300),
     inventory: 99,
     monthNum: 0,
     isactive: 1,
     shouyizhi: 0,
     fuli: 0,
     ...extra,
-  });
+  };
+}
+
+function mallSpecs(goodsId: Id, basePrice: number, name: string): Spec[] {
+  const spec = (n: number, label: string, price: number, extra: Partial<Spec> = {}) => specOf(goodsId, name, n, label, price, extra);
   // The first goods carry the awkward cases a buyer meets: scarce stock, monthly limits,
   // a spec reserved for members with a membership package, and one that cannot be bought this month.
   switch (goodsId) {
@@ -355,17 +362,7 @@ function seedGroupGoods(): GroupGoods[] {
     const id = 401 + index;
     const name = `拼团${teaNames[index % teaNames.length]}`;
     const price = 29 + index * 10;
-    const spec = (n: number, label: string, specPrice: number): Spec => ({
-      id: id * 10 + n,
-      name: label,
-      price: specPrice,
-      image: picture(`${name} ${label}`, id + n, 300, 300),
-      inventory: 50,
-      monthNum: 0,
-      isactive: 1,
-      shouyizhi: n === 1 ? 2 : 0,
-      fuli: 0,
-    });
+    const spec = (n: number, label: string, specPrice: number) => specOf(id, name, n, label, specPrice, { inventory: 50, shouyizhi: n === 1 ? 2 : 0 });
     return {
       id,
       goodsType: 9,
