@@ -7,7 +7,7 @@ import { fail, ok, type Envelope } from '../../envelope';
 import { now, type Member } from '../../state';
 import { mall, type Order } from '../mall/data';
 import { postal, yuan } from '../mall/wire';
-import type { Routes } from '../types';
+import type { Handler, Routes } from '../types';
 import { entryById, fulfilment, isVerifier, verifierName, type PickupEntry, type Verification } from './data';
 
 const NOT_A_VERIFIER = '您不是核销员，无权核销';
@@ -100,40 +100,32 @@ function isEnvelope(value: unknown): value is Envelope {
   return typeof value === 'object' && value !== null && 'code' in value && 'msg' in value;
 }
 
+/** A verifier's request about what `find` names; a refusal of either is the answer. */
+function asVerifier<T>(find: (ctx: RequestContext) => T | Envelope, answer: (member: Member, target: T) => Envelope): Handler {
+  return (ctx) => {
+    const member = verifier(ctx);
+    if (isEnvelope(member)) return member;
+    const target = find(ctx);
+    return isEnvelope(target) ? target : answer(member, target);
+  };
+}
+
 export const verifyRoutes: Routes = {
-  'order/getVerifyDetails': (ctx) => {
-    const member = verifier(ctx);
-    if (isEnvelope(member)) return member;
-    const order = findOrder(ctx);
-    return isEnvelope(order) ? order : ok(orderDetails(order));
-  },
-  'order/doVerify': (ctx) => {
-    const member = verifier(ctx);
-    if (isEnvelope(member)) return member;
-    const order = findOrder(ctx);
-    if (isEnvelope(order)) return order;
+  'order/getVerifyDetails': asVerifier(findOrder, (_member, order) => ok(orderDetails(order))),
+  'order/doVerify': asVerifier(findOrder, (member, order) => {
     if (order.status !== 1) return fail(order.status === 0 ? '订单尚未付款，不能核销' : '订单已发货，不能核销');
     if (fulfilment.orderVerifications.has(order.id)) return fail('订单已核销');
     const verification = { verifyTime: now(), verifyName: verifierName(member.id) };
     fulfilment.orderVerifications.set(order.id, verification);
     return ok(verification, '核销成功');
-  },
-  'gift/getVerifyDetails': (ctx) => {
-    const member = verifier(ctx);
-    if (isEnvelope(member)) return member;
-    const entry = findEntry(ctx);
-    return isEnvelope(entry) ? entry : ok(entryDetails(entry));
-  },
-  'gift/doVerify': (ctx) => {
-    const member = verifier(ctx);
-    if (isEnvelope(member)) return member;
-    const entry = findEntry(ctx);
-    if (isEnvelope(entry)) return entry;
+  }),
+  'gift/getVerifyDetails': asVerifier(findEntry, (_member, entry) => ok(entryDetails(entry))),
+  'gift/doVerify': asVerifier(findEntry, (member, entry) => {
     if (entry.verification) return fail('订单已核销');
     if (entry.status !== 1 || entry.wuliu !== '') return fail('订单已发货，不能核销');
     entry.verification = { verifyTime: now(), verifyName: verifierName(member.id) };
     entry.status = 3;
     entry.titime = now().slice(0, 7);
     return ok(entry.verification, '核销成功');
-  },
+  }),
 };
