@@ -1,7 +1,7 @@
 import { areaList } from '@vant/area-data';
 import type { RequestContext } from '../../context';
-import { fail, ok } from '../../envelope';
-import type { Routes } from '../types';
+import { fail, ok, type Envelope } from '../../envelope';
+import type { Handler, Routes } from '../types';
 import { addressesOf, addressOf, mall, nextAddressId, type Address } from './data';
 
 const mobilePattern = /^1[3-9]\d{9}$/;
@@ -45,48 +45,47 @@ function settleDefault(memberId: number, preferred?: Address): void {
   for (const address of own) address.is_default = address === chosen ? 1 : 0;
 }
 
+/** A saved address: the default settles on it if it asks to be the default. */
+function saved(address: Address, msg: string) {
+  settleDefault(address.memberId, address.is_default === 1 ? address : undefined);
+  return ok(onWire(address), msg);
+}
+
+/** A request about one of the member's own addresses, by `id`: any other does not exist. */
+function ownAddress(answer: (ctx: RequestContext, address: Address) => Envelope): Handler {
+  return (ctx) => {
+    const address = addressOf(ctx.member().id, ctx.params.id);
+    return address ? answer(ctx, address) : fail('地址不存在');
+  };
+}
+
 export const addressRoutes: Routes = {
   'wxuser/addressList': (ctx) => {
     const member = ctx.member();
     return ok(addressesOf(member.id).map(onWire));
   },
-  'wxuser/addressDetails': (ctx) => {
-    const member = ctx.member();
-    const address = addressOf(member.id, ctx.params.id);
-    return address ? ok(onWire(address)) : fail('地址不存在');
-  },
+  'wxuser/addressDetails': ownAddress((_ctx, address) => ok(onWire(address))),
   'wxuser/addaddress': (ctx) => {
     const member = ctx.member();
     const form = readForm(ctx);
     if (typeof form === 'string') return fail(form);
     const address: Address = { ...form, id: nextAddressId(), memberId: member.id };
     mall.addresses.push(address);
-    settleDefault(member.id, address.is_default === 1 ? address : undefined);
-    return ok(onWire(address), '添加成功');
+    return saved(address, '添加成功');
   },
-  'wxuser/editaddress': (ctx) => {
-    const member = ctx.member();
-    const address = addressOf(member.id, ctx.params.id);
-    if (!address) return fail('地址不存在');
+  'wxuser/editaddress': ownAddress((ctx, address) => {
     const form = readForm(ctx);
     if (typeof form === 'string') return fail(form);
     Object.assign(address, form);
-    settleDefault(member.id, address.is_default === 1 ? address : undefined);
-    return ok(onWire(address), '修改成功');
-  },
-  'wxuser/changeDefaultAddress': (ctx) => {
-    const member = ctx.member();
-    const address = addressOf(member.id, ctx.params.id);
-    if (!address) return fail('地址不存在');
-    settleDefault(member.id, address);
+    return saved(address, '修改成功');
+  }),
+  'wxuser/changeDefaultAddress': ownAddress((_ctx, address) => {
+    settleDefault(address.memberId, address);
     return ok(null, '设置成功');
-  },
-  'wxuser/deleteAddress': (ctx) => {
-    const member = ctx.member();
-    const address = addressOf(member.id, ctx.params.id);
-    if (!address) return fail('地址不存在');
+  }),
+  'wxuser/deleteAddress': ownAddress((_ctx, address) => {
     mall.addresses = mall.addresses.filter((a) => a !== address);
-    settleDefault(member.id);
+    settleDefault(address.memberId);
     return ok(null, '删除成功');
-  },
+  }),
 };
