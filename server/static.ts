@@ -109,13 +109,18 @@ function policyOf(html: string): string {
   return meta ? meta[1].replace(/&#39;/g, "'").replace(/&quot;/g, '"').replace(/&amp;/g, '&') : contentSecurityPolicy();
 }
 
-function fileAt(path: string): { size: number; mtimeMs: number } | undefined {
+/** What `read` gives, or undefined where it throws. */
+function unlessThrown<T>(read: () => T): T | undefined {
   try {
-    const stat = statSync(path);
-    return stat.isFile() ? stat : undefined;
+    return read();
   } catch {
     return undefined;
   }
+}
+
+function fileAt(path: string): { size: number; mtimeMs: number } | undefined {
+  const stat = unlessThrown(() => statSync(path));
+  return stat?.isFile() ? stat : undefined;
 }
 
 /** Answers a request outside /api/: a picture of the sandbox, a file of the build, or the client's page. */
@@ -125,10 +130,8 @@ export function serveClient(request: IncomingMessage, response: ServerResponse, 
     send(request, response, { key: pathname, bytes: picture.body, type: picture.type, etag: `"${pathname.split('/').pop()}"`, cache: FOREVER });
     return;
   }
-  let decoded: string;
-  try {
-    decoded = decodeURIComponent(pathname);
-  } catch {
+  const decoded = unlessThrown(() => decodeURIComponent(pathname));
+  if (decoded === undefined) {
     plain(response, 400, 'bad path');
     return;
   }
@@ -153,10 +156,8 @@ export function serveClient(request: IncomingMessage, response: ServerResponse, 
     plain(response, 404, 'Build the client first: npm run build');
     return;
   }
-  let bytes: Buffer;
-  try {
-    bytes = readFileSync(file);
-  } catch {
+  const bytes = unlessThrown(() => readFileSync(file));
+  if (!bytes) {
     plain(response, 404, 'not found');
     return;
   }
