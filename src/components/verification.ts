@@ -7,7 +7,7 @@
 import { rt, type Query, type ScreenContext } from '@/runtime';
 import type { Operation } from '@/utils/api';
 import { showToast } from '@/utils/helpers';
-import { isSuccess } from '@/utils/req';
+import { isSuccess, type ApiResponse } from '@/utils/req';
 import { isRow, rows, text, type Row } from '@/utils/rows';
 import { actionLock } from './lock';
 
@@ -149,21 +149,29 @@ export function verificationScreen(ctx: ScreenContext, options: VerificationOpti
     rt().ui.hideLoading();
   };
 
+  /** One request under the indicator: its reply, or null once a transport failure has shown "网络异常". */
+  async function underIndicator(title: string, mask: boolean, request: () => Promise<ApiResponse>): Promise<{ reply: ApiResponse } | null> {
+    showIndicator(title, mask);
+    let reply;
+    try {
+      reply = await request();
+    } catch {
+      hideIndicator();
+      showToast('网络异常');
+      return null;
+    }
+    hideIndicator();
+    return { reply };
+  }
+
   function goBackLater() {
     ctx.timers.setTimeout(() => void ctx.nav.navigateBack().catch(() => {}), BACK_DELAY_MS);
   }
 
   async function loadDetails() {
-    showIndicator('加载中...');
-    let reply;
-    try {
-      reply = await options.getDetails(target());
-    } catch {
-      hideIndicator();
-      showToast('网络异常');
-      return;
-    }
-    hideIndicator();
+    const answered = await underIndicator('加载中...', false, () => options.getDetails(target()));
+    if (!answered) return;
+    const { reply } = answered;
     if (isSuccess(reply) && isRow(reply.data)) {
       const details = { ...reply.data };
       if (options.goodsField) details[options.goodsField] = rows(details[options.goodsField]);
@@ -178,16 +186,9 @@ export function verificationScreen(ctx: ScreenContext, options: VerificationOpti
   async function send(): Promise<VerifyOutcome> {
     const answer = await rt().ui.modal({ title: '确认核销', content: options.question });
     if (!answer.confirm) return 'declined';
-    showIndicator('核销中...', true);
-    let reply;
-    try {
-      reply = await options.doVerify(target());
-    } catch {
-      hideIndicator();
-      showToast('网络异常');
-      return 'network';
-    }
-    hideIndicator();
+    const answered = await underIndicator('核销中...', true, () => options.doVerify(target()));
+    if (!answered) return 'network';
+    const { reply } = answered;
     if (!isSuccess(reply)) {
       showToast(text(reply?.msg) || '核销失败');
       return 'refused';
