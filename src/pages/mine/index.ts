@@ -141,12 +141,7 @@ const setup = (ctx: ScreenContext) => {
 
   async function loadMember(): Promise<void> {
     const ticket = ++session;
-    let reply;
-    try {
-      reply = await api.$_wxuserGetUserInfo();
-    } catch {
-      return;
-    }
+    const reply = await quiet(api.$_wxuserGetUserInfo());
     const member = reply?.data;
     if (ticket !== session || !isRow(member)) return;
     data.userInfo = withTexts(member, memberTexts) as MineUserInfo;

@@ -1,3 +1,4 @@
+import { quiet } from '@/components/quiet';
 import { defineScreen, rt, type ScreenContext } from '@/runtime';
 import { api } from '@/utils/api';
 
@@ -12,12 +13,7 @@ const setup = (ctx: ScreenContext) => {
     data,
 
     async onLoad() {
-      let reply;
-      try {
-        reply = await api.$_wxuserGetQrcode();
-      } catch {
-        return;
-      }
+      const reply = await quiet(api.$_wxuserGetQrcode());
       const posters = reply?.data;
       if (Array.isArray(posters)) {
         data.list = posters.filter((poster): poster is string => typeof poster === 'string' && poster !== '');
