@@ -293,24 +293,6 @@ describe('checkout: submit', () => {
     expect(t.server.last('order/createOrder').body).toMatchObject({ jicun: 1 });
   });
 
-  it('a second "确认支付" while the order is in flight sends nothing', async () => {
-    const { t, s } = await checkout();
-    s.goPayment();
-    s.checkClick(1);
-    const held = t.server.hold('order/createOrder');
-    const first = s.submitPay();
-    await t.settle();
-    expect(t.ui.loading).toEqual({ title: '提交中...', mask: true });
-    await s.submitPay();
-    expect(t.toasts).toEqual(['请勿重复点击']);
-    await held.release(refused('库存不足'));
-    await first;
-    expect(t.server.requestsTo('order/createOrder')).toHaveLength(1);
-    expect(t.toasts).toEqual(['请勿重复点击', '库存不足']);
-    expect(s.data).toMatchObject({ isSubmitting: false, isShow30: true });
-    expect(t.ui.loading).toBeNull();
-  });
-
   it.each(['下单成功', '云闪付暂未开通', ''])(
     'a reply with no payment to start (msg "%s") leaves no mask, says so and closes the sheet',
     async (msg) => {

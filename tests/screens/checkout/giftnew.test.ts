@@ -93,28 +93,6 @@ describe('gift checkout', () => {
     expect(t.server.last('order/createOrder').body).toMatchObject({ payPassword: '', payType: 'wxpay' });
   });
 
-  it('holds a submit lock: a second tap while the order is in flight sends nothing', async () => {
-    const { t, s } = await giftCheckout();
-    s.goPayment();
-    s.checkClick(1);
-    const held = t.server.hold('order/createOrder');
-    const first = s.submitPay();
-    await t.settle();
-    await s.submitPay();
-    await s.submitPay();
-    expect(t.server.requestsTo('order/createOrder')).toHaveLength(1);
-    expect(t.toasts).toEqual(['请勿重复点击', '请勿重复点击']);
-    expect(t.ui.loading).toEqual({ title: '提交中...', mask: true });
-
-    await held.release(refused('支付密码错误'));
-    await first;
-    expect(t.ui.loading).toBeNull();
-    t.server.reply('order/createOrder', refused('库存不足'));
-    await s.submitPay();
-    expect(t.server.requestsTo('order/createOrder')).toHaveLength(2);
-    expect(t.toasts).toEqual(['请勿重复点击', '请勿重复点击', '支付密码错误', '库存不足']);
-  });
-
   it('another address re-prices: cash balance, then welfare points against the new total', async () => {
     const { t, s } = await giftCheckout();
     s.priceChange01(true);

@@ -1,0 +1,35 @@
+import { describe, expect, it } from 'vitest';
+import type { GiftCheckoutScreen } from '@/pages/confirmOrder/giftnew';
+import type { ConfirmOrderScreen } from '@/pages/confirmOrder/index';
+import { checkoutRuntime, handoff, refused } from './fixtures';
+
+const checkouts = [
+  { route: 'pages/confirmOrder/index', query: handoff(2) },
+  { route: 'pages/confirmOrder/giftnew', query: handoff(8, [{ id: 201, num: 1 }]) },
+];
+
+describe.each(checkouts)('$route: "确认支付"', ({ route, query }) => {
+  it('a second tap while the order is in flight sends nothing; once it is answered the next tap orders again', async () => {
+    const t = checkoutRuntime();
+    const s = await t.open<ConfirmOrderScreen | GiftCheckoutScreen>(route, query);
+    s.goPayment();
+    s.checkClick(1);
+    const held = t.server.hold('order/createOrder');
+    const first = s.submitPay();
+    await t.settle();
+    expect(t.ui.loading).toEqual({ title: '提交中...', mask: true });
+    await s.submitPay();
+    await s.submitPay();
+    expect(t.server.requestsTo('order/createOrder')).toHaveLength(1);
+    expect(t.toasts).toEqual(['请勿重复点击', '请勿重复点击']);
+
+    await held.release(refused('库存不足'));
+    await first;
+    expect(t.ui.loading).toBeNull();
+    expect(s.data).toMatchObject({ isSubmitting: false, isShow30: true });
+    t.server.reply('order/createOrder', refused('支付密码错误'));
+    await s.submitPay();
+    expect(t.server.requestsTo('order/createOrder')).toHaveLength(2);
+    expect(t.toasts).toEqual(['请勿重复点击', '请勿重复点击', '库存不足', '支付密码错误']);
+  });
+});
