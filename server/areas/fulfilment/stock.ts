@@ -1,6 +1,7 @@
 import type { RequestContext } from '../../context';
 import { paginate } from '../../context';
 import { fail, ok } from '../../envelope';
+import { onFound } from '../found';
 import type { Routes } from '../types';
 import { fulfilment, stockBoughtBy, stockShippedBy, type StockOrder } from './data';
 import { postal, yuan } from '../mall/wire';
@@ -44,18 +45,10 @@ function buyerOrder(ctx: RequestContext): StockOrder | undefined {
 export const stockRoutes: Routes = {
   'ordernew/getlist': (ctx) => page(ctx, stockShippedBy(ctx.member().id)),
   'ordernew/getMylist': (ctx) => page(ctx, stockBoughtBy(ctx.member().id)),
-  'ordernew/details': (ctx) => {
-    const order = shipperOrder(ctx);
-    return order ? ok(details(order)) : fail('订单不存在');
-  },
-  'ordernew/myDetails': (ctx) => {
-    const order = buyerOrder(ctx);
-    return order ? ok(details(order)) : fail('订单不存在');
-  },
+  'ordernew/details': onFound(shipperOrder, (order) => ok(details(order))),
+  'ordernew/myDetails': onFound(buyerOrder, (order) => ok(details(order))),
   /** `wuliuType` 1 by express with a tracking number, 0 handed over in person. */
-  'ordernew/fahuo': (ctx) => {
-    const order = shipperOrder(ctx);
-    if (!order) return fail('订单不存在');
+  'ordernew/fahuo': onFound(shipperOrder, (order, ctx) => {
     if (order.status !== 1) return fail('该订单不是待发货状态');
     const express = ctx.number('wuliuType', -1) === 1;
     const wuliu = ctx.text('wuliu').trim();
@@ -64,12 +57,10 @@ export const stockRoutes: Routes = {
     order.wuliutype = express ? 1 : 2;
     for (const line of order.lines) Object.assign(line, { status: 1, wuliu: express ? wuliu : '' });
     return ok(null, '发货成功');
-  },
-  'ordernew/shouhuo': (ctx) => {
-    const order = buyerOrder(ctx);
-    if (!order) return fail('订单不存在');
+  }),
+  'ordernew/shouhuo': onFound(buyerOrder, (order) => {
     if (order.status !== 1 && order.status !== 2) return fail('该订单无法确认收货');
     order.status = 3;
     return ok(null, '收货成功');
-  },
+  }),
 };

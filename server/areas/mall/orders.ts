@@ -2,6 +2,7 @@ import type { RequestContext } from '../../context';
 import { paginate } from '../../context';
 import { fail, ok } from '../../envelope';
 import { qrPicture } from '../../pictures';
+import { onFound } from '../found';
 import type { Routes } from '../types';
 import { cancelOrder, markOrderPaid, orderOf, ordersOf, sandboxWxPayParams, type Order } from './data';
 import { postal, yuan } from './wire';
@@ -63,25 +64,14 @@ export const orderRoutes: Routes = {
     const found = ordersOf(member.id).filter(byFilter(ctx.text('status')));
     return ok({ list: paginate(found, ctx.paging()).map(listItem), total: found.length });
   },
-  'order/getOrderDetails': (ctx) => {
-    const order = ownOrder(ctx);
-    return order ? ok(detail(order)) : fail('订单不存在');
-  },
-  'order/escOrder': (ctx) => {
-    const order = ownOrder(ctx);
-    if (!order) return fail('订单不存在');
-    return cancelOrder(order) ? ok(null, '取消成功') : fail('该订单已支付，无法取消');
-  },
-  'order/overOrder': (ctx) => {
-    const order = ownOrder(ctx);
-    if (!order) return fail('订单不存在');
+  'order/getOrderDetails': onFound(ownOrder, (order) => ok(detail(order))),
+  'order/escOrder': onFound(ownOrder, (order) => (cancelOrder(order) ? ok(null, '取消成功') : fail('该订单已支付，无法取消'))),
+  'order/overOrder': onFound(ownOrder, (order) => {
     if (order.status !== 2) return fail('订单未发货，无法确认收货');
     order.status = 3;
     return ok(null, '收货成功');
-  },
-  'order/payment': (ctx) => {
-    const order = ownOrder(ctx);
-    if (!order) return fail('订单不存在');
+  }),
+  'order/payment': onFound(ownOrder, (order) => {
     if (order.status !== 0) return fail('订单已支付');
     // Balances covered everything: nothing is left to pay outside.
     if (order.wxpaymoney <= 0) {
@@ -89,14 +79,12 @@ export const orderRoutes: Routes = {
       return ok({ wxpay: 0, alipay: 0, orderSn: order.orderSn });
     }
     return ok({ wxpay: 1, alipay: 0, info: sandboxWxPayParams(order.orderSn), orderSn: order.orderSn });
-  },
+  }),
   /** The picture shows the verification link the verifier's scanner opens. */
-  'order/getVerifyCode': async (ctx) => {
-    const order = ownOrder(ctx, 'orderId');
-    if (!order) return fail('订单不存在');
+  'order/getVerifyCode': onFound((ctx) => ownOrder(ctx, 'orderId'), async (order, ctx) => {
     if (order.status !== 1 || order.isgift === 1) return fail('该订单无需核销');
     const link = `${ctx.origin}/type/order/id/${order.id}`;
     const qrCodeUrl = await qrPicture(link, { width: 400, margin: 1 });
     return ok({ qrCodeUrl });
-  },
+  }),
 };
