@@ -1,3 +1,4 @@
+import type { Screen } from '@/runtime';
 import { ok, page, refused, memberRuntimeOver } from '../../kit';
 
 export { ok, refused, page };
@@ -24,6 +25,20 @@ const landings = [
 export const eventsRuntime = memberRuntimeOver(landings, { addressid: '' });
 
 export const loggedOut = { storage: {} };
+
+/**
+ * The goods list `route` with two of its three pages of 30 in: page 1 on opening, page 2 at the end
+ * of the list, each asked for at `path`. `item(id, i)` is the i-th item of a page.
+ */
+export async function listWithTwoPages<S extends Screen & { onReachBottom(): Promise<unknown> }>(route: string, path: string, item: (id: number, i: number) => object) {
+  const t = eventsRuntime({}, { keep: [route] });
+  const rows = (from: number, count: number) => Array.from({ length: count }, (_, i) => ({ id: from + i, ...item(from + i, i) }));
+  t.server.replyOnce(path, page(rows(1, 10), 30));
+  t.server.replyOnce(path, page(rows(11, 10), 30));
+  const s = await t.open<S>(route);
+  await s.onReachBottom();
+  return { t, s, rows };
+}
 
 /** An activity with two places left at 199.5 each, whose balance figure is 400. */
 export const activity = {

@@ -4,7 +4,7 @@ import type { GroupStatusScreen } from '@/pages/pintuan/detial';
 import type { GroupBuyListScreen } from '@/pages/pintuan/list';
 import { chatCard, chooseAddress, expectSentToLogin, standInAddressList } from '../../kit';
 import { deliveredOrder } from '../checkout/fixtures';
-import { eventsRuntime, loggedOut, ok, page, refused } from './fixtures';
+import { eventsRuntime, listWithTwoPages, loggedOut, ok, page, refused } from './fixtures';
 
 const CHECKOUT = 'pages/confirmOrder/tuan';
 const handoff = { goodsType: '9', goodsList: [{ id: 401, num: 1, activeId: 4011 }] };
@@ -179,12 +179,7 @@ describe('group-buy checkout: the order carries what is shown', () => {
 
 describe('group-buy list', () => {
   it('a search shows the first page of the new search only and pages within it', async () => {
-    const t = eventsRuntime({}, { keep: ['pages/pintuan/list'] });
-    const rows = (from: number, count: number) => Array.from({ length: count }, (_, i) => ({ id: from + i, name: `团${from + i}` }));
-    t.server.replyOnce('tuan/getlist', page(rows(1, 10), 30));
-    t.server.replyOnce('tuan/getlist', page(rows(11, 10), 30));
-    const s = await t.open<GroupBuyListScreen>('pages/pintuan/list');
-    await s.onReachBottom();
+    const { t, s, rows } = await listWithTwoPages<GroupBuyListScreen>('pages/pintuan/list', 'tuan/getlist', (id) => ({ name: `团${id}` }));
     s.data.keywords = '红茶';
     t.server.replyOnce('tuan/getlist', page(rows(100, 10), 12));
     await s.search();

@@ -3,7 +3,7 @@ import { productWelfare } from '@/components/goodsDetail';
 import type { RepurchaseDetailScreen } from '@/pages/repurchase/details';
 import type { RepurchaseListScreen } from '@/pages/repurchase/index';
 import { chatCard, delivered } from '../../kit';
-import { eventsRuntime, loggedOut, ok, page } from './fixtures';
+import { eventsRuntime, listWithTwoPages, loggedOut, ok, page } from './fixtures';
 
 const ROUTE = 'pages/repurchase/details';
 const product = (canByNum: number | string) => ({
@@ -106,12 +106,10 @@ describe('repurchase details', () => {
 
 describe('repurchase list', () => {
   it('a search shows the first page of the new search only', async () => {
-    const t = eventsRuntime({}, { keep: ['pages/repurchase/index'] });
-    const rows = (from: number, count: number) => Array.from({ length: count }, (_, i) => ({ id: from + i, name: `复购${from + i}`, label: i === 0 ? '热销' : '' }));
-    t.server.replyOnce('fugou/getlist', page(rows(1, 10), 30));
-    t.server.replyOnce('fugou/getlist', page(rows(11, 10), 30));
-    const s = await t.open<RepurchaseListScreen>('pages/repurchase/index');
-    await s.onReachBottom();
+    const { t, s, rows } = await listWithTwoPages<RepurchaseListScreen>('pages/repurchase/index', 'fugou/getlist', (id, i) => ({
+      name: `复购${id}`,
+      label: i === 0 ? '热销' : '',
+    }));
     s.data.keywords = '红茶';
     t.server.replyOnce('fugou/getlist', page(rows(100, 3), 3));
     await s.search();

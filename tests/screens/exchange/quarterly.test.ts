@@ -148,6 +148,15 @@ async function openWater(total: number, query: Record<string, string> = { id: '6
 const pagesAsked = (t: Awaited<ReturnType<typeof openWater>>['t']) =>
   t.server.requestsTo('dividend/getWater').map((request) => (request.body as { page: number }).page);
 
+/** 25 records with page 1 in and page 2 asked for at the end of the list, its reply held. */
+async function page2OnItsWay() {
+  const { t, s } = await openWater(25);
+  const held = t.server.hold('dividend/getWater');
+  void s.onReachBottom();
+  await t.settle();
+  return { t, s, held };
+}
+
 describe('quarterly exchange records', () => {
   it('asks by `page` with the activity id; ten of ten are all there, so the end asks for nothing more', async () => {
     const { t, s } = await openWater(10);
@@ -186,10 +195,7 @@ describe('quarterly exchange records', () => {
   });
 
   it('reaching the end while a page loads asks for nothing and skips no page', async () => {
-    const { t, s } = await openWater(25);
-    const held = t.server.hold('dividend/getWater');
-    void s.onReachBottom();
-    await t.settle();
+    const { t, s, held } = await page2OnItsWay();
     await s.onReachBottom();
     await s.onReachBottom();
     expect(pagesAsked(t)).toEqual([1, 2]);
@@ -219,10 +225,7 @@ describe('quarterly exchange records', () => {
   });
 
   it('pull-down while a page loads drops that late page', async () => {
-    const { t, s } = await openWater(25);
-    const held = t.server.hold('dividend/getWater');
-    void s.onReachBottom();
-    await t.settle();
+    const { t, s, held } = await page2OnItsWay();
     await s.onPullDownRefresh();
     await held.release();
     expect(pagesAsked(t)).toEqual([1, 2, 1]);
