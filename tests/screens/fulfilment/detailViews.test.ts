@@ -6,7 +6,7 @@
 import { describe, expect, it } from 'vitest';
 import { createSSRApp, h, type Component } from 'vue';
 import { renderToString } from 'vue/server-renderer';
-import { fulfilmentRuntime, ok, openOverMine, refused } from './fixtures';
+import { fulfilmentRuntime, ok, openAnswered, openOverMine, refused } from './fixtures';
 
 const views = import.meta.glob<{ default: Component }>('../../../src/pages/**/*.vue');
 
@@ -17,11 +17,9 @@ async function drawn(route: string, screen: unknown): Promise<string> {
 
 /** The screen over the mine tab once its details have been answered with `details`, as drawn. */
 async function drawnWith(route: string, query: Record<string, string>, path: string, details: object): Promise<string> {
-  const t = fulfilmentRuntime();
-  t.server.reply(path, ok(details));
-  const screen = await openOverMine(t, route, query);
+  const { t, s } = await openAnswered(route, query, path, ok(details));
   await t.settle();
-  return drawn(route, screen);
+  return drawn(route, s);
 }
 
 const screens = [

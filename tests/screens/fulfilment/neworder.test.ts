@@ -5,7 +5,7 @@ import type { ShipmentListScreen } from '@/pages/neworder/shipment';
 import type { ReceivingDetailsScreen } from '@/pages/neworder/shouhuo';
 import { listStatusText, shippingKind, stockHeader } from '@/pages/neworder/stock';
 import { http } from '../../kit';
-import { fulfilmentRuntime, ok, openOverMine, refused } from './fixtures';
+import { fulfilmentRuntime, ok, openAnswered, openOverMine, refused } from './fixtures';
 
 const summary = (id: number) => ({ id, orderSn: `XH${id}`, status: 1, image: 'x.png', goodsName: '富硒绿茶 进货装', price: '157.00' });
 const all = Array.from({ length: 23 }, (_, index) => summary(index + 1));
@@ -92,10 +92,7 @@ describe('stock order texts', () => {
 const shippable = { status: 1, name: '张澄禾', tel: '13800000001', provincial: '广东省', city: '深圳市', areas: '南山区', address: '科技园南路88号', order_goods: [{ status: 0, wuliu: '' }], price: '157.00' };
 
 async function openShipping(detail: object = shippable) {
-  const t = fulfilmentRuntime();
-  t.server.reply('ordernew/details', ok(detail));
-  const s = await openOverMine<ShippingDetailsScreen>(t, 'pages/neworder/details', { id: '7' });
-  return { t, s };
+  return openAnswered<ShippingDetailsScreen>('pages/neworder/details', { id: '7' }, 'ordernew/details', ok(detail));
 }
 
 describe('发货 details', () => {

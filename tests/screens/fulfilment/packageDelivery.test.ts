@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { PackageDeliveryScreen } from '@/pages/packageDelivery/index';
 import { entryView, type PackageListScreen, type PickupEntry } from '@/pages/packageDelivery/list';
 import type { PickGoodsScreen } from '@/pages/packageDelivery/pickGoods';
-import { fulfilmentRuntime, ok, openOverMine, refused } from './fixtures';
+import { fulfilmentRuntime, ok, openAnswered, openOverMine, refused } from './fixtures';
 
 const entry = (id: number, status: number, fields: Partial<PickupEntry> = {}) => ({
   id,
@@ -88,10 +88,7 @@ describe('套装列表: entries', () => {
 });
 
 async function openList(entries: unknown[] = [entry(11, 2), entry(12, 1), entry(14, 2), entry(15, 2), entry(16, 3)]) {
-  const t = fulfilmentRuntime({}, { keep: [] });
-  t.server.reply('order/tihuo', ok(entries));
-  const s = await openOverMine<PackageListScreen>(t, 'pages/packageDelivery/list', { id: '4' });
-  return { t, s };
+  return openAnswered<PackageListScreen>('pages/packageDelivery/list', { id: '4' }, 'order/tihuo', ok(entries));
 }
 
 describe('套装列表: selection and applying', () => {

@@ -4,7 +4,7 @@ import { moneyRows } from '@/pages/orderVerify/index';
 import type { GiftVerifyScreen } from '@/pages/giftVerify/index';
 import type { OrderVerifyScreen } from '@/pages/orderVerify/index';
 import { delivered } from '../../kit';
-import { fulfilmentRuntime, ok, openOverMine, refused } from './fixtures';
+import { fulfilmentRuntime, ok, openAnswered, openOverMine, refused } from './fixtures';
 
 describe('verification target from the query', () => {
   it.each([
@@ -73,10 +73,7 @@ const details = (fields: Record<string, unknown> = {}) => ({
 });
 
 async function openVerify(route: string, detailsPath: string, query: Record<string, string>, reply: unknown = ok(details())) {
-  const t = fulfilmentRuntime({ now: '2026-05-06T08:09:10+08:00' });
-  t.server.reply(detailsPath, reply as object);
-  const s = await openOverMine<OrderVerifyScreen | GiftVerifyScreen>(t, route, query);
-  return { t, s };
+  return openAnswered<OrderVerifyScreen | GiftVerifyScreen>(route, query, detailsPath, reply as object, { now: '2026-05-06T08:09:10+08:00' });
 }
 
 describe.each(screens)('$route', ({ route, details: detailsPath, verify, question }) => {
