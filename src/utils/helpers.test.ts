@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestRuntime } from '../../tests/kit';
+import { createTestRuntime, expectNavigationAfter } from '../../tests/kit';
 import { cardReg, greetBasedOnTime, phoneReg, requireLogin, showToast } from './helpers';
 
 describe('input patterns', () => {
@@ -70,10 +70,7 @@ describe('toasts and the login-required rule', () => {
     await t.open('pages/shopDetail/index');
     expect(requireLogin(t.top().scope)).toBe(false);
     expect(t.toasts).toEqual(['请先登录']);
-    await t.clock.advance(999);
-    expect(t.navigations).toEqual([]);
-    await t.clock.advance(1);
-    expect(t.navigations).toEqual([{ kind: 'navigateTo', url: '/pages/login/login' }]);
+    await expectNavigationAfter(t, 1000, { kind: 'navigateTo', url: '/pages/login/login' });
     expect(t.nav.routes()).toEqual(['pages/shopDetail/index', 'pages/login/login']);
   });
 });

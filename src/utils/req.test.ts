@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createTestRuntime, http } from '../../tests/kit';
+import { createTestRuntime, expectNavigationAfter, http } from '../../tests/kit';
 import { codeOf, isSuccess, NETWORK_BUSY, req } from './req';
 
 const base = 'http://localhost:8080/api/';
@@ -81,10 +81,7 @@ describe('req: the answer', () => {
     expect(t.storage.all()).toEqual({ viewedWindowId: '3' });
     expect(t.toasts).toEqual(['登录已过期']);
 
-    await t.clock.advance(1999);
-    expect(t.navigations).toEqual([]);
-    await t.clock.advance(1);
-    expect(t.navigations).toEqual([{ kind: 'reLaunch', url: '/pages/login/login' }]);
+    await expectNavigationAfter(t, 2000, { kind: 'reLaunch', url: '/pages/login/login' });
     expect(t.nav.routes()).toEqual(['pages/login/login']);
     await t.clock.advance(60000);
     expect(resumed).toBe(false);

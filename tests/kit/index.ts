@@ -348,11 +348,16 @@ export function chatCard(imageUrl: string, path: string) {
   };
 }
 
+/** Nothing opens or closes for `ms` less one; at `ms` exactly `navigation` has happened. */
+export async function expectNavigationAfter(t: TestRuntime, ms: number, navigation: NavigationRecord): Promise<void> {
+  await t.clock.advance(ms - 1);
+  expect(t.navigations).toEqual([]);
+  await t.clock.advance(1);
+  expect(t.navigations).toEqual([navigation]);
+}
+
 /** "请先登录", and the login screen opened on top 1000 ms later, not before. */
 export async function expectSentToLogin(t: TestRuntime): Promise<void> {
   expect(t.toasts).toEqual(['请先登录']);
-  await t.clock.advance(999);
-  expect(t.navigations).toEqual([]);
-  await t.clock.advance(1);
-  expect(t.navigations).toEqual([{ kind: 'navigateTo', url: '/pages/login/login' }]);
+  await expectNavigationAfter(t, 1000, { kind: 'navigateTo', url: '/pages/login/login' });
 }

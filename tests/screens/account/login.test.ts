@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { LoginScreen } from '@/pages/login/login';
 import { WechatAuthError } from '@/runtime';
 import { privacyPolicyUrl, serviceAgreementUrl } from '@/utils/settings';
+import { expectNavigationAfter } from '../../kit';
 import { accountRuntime, ok, refused } from './fixtures';
 
 const accounts = [
@@ -120,10 +121,7 @@ describe('login screen: logging in with an account', () => {
     expect(t.server.last('wxuser/login').body).toEqual({ id: 1002, code: 'auth-2' });
     expect(t.storage.get('token')).toBe('token-1002');
     expect(t.toasts).toEqual(['登录成功']);
-    await t.clock.advance(999);
-    expect(t.navigations).toEqual([]);
-    await t.clock.advance(1);
-    expect(t.navigations).toEqual([{ kind: 'reLaunch', url: '/pages/mine/index' }]);
+    await expectNavigationAfter(t, 1000, { kind: 'reLaunch', url: '/pages/mine/index' });
     expect(t.nav.routes()).toEqual(['pages/mine/index']);
   });
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { PurchaseScreen } from '@/page/dzpay/purchase';
 import { rt } from '@/runtime';
+import { expectNavigationAfter } from '../../kit';
 import { MULTI_BUY, SINGLE_BUY, machineRuntime, ok, refused } from './fixtures';
 
 const line = { id: 1, goodsId: 1, activeId: 0, image: '/t.png', name: '硒茶奶绿', price: '12.00', num: 1 };
@@ -146,10 +147,7 @@ describe('machine purchase: placing the order', () => {
     await s.goPayment02();
     expect(t.toasts).toEqual(['支付成功']);
     await s.goPayment02();
-    await t.clock.advance(999);
-    expect(t.navigations).toEqual([]);
-    await t.clock.advance(1);
-    expect(t.navigations).toEqual([{ kind: 'redirectTo', url: '/pages/tea/order' }]);
+    await expectNavigationAfter(t, 1000, { kind: 'redirectTo', url: '/pages/tea/order' });
     expect(t.server.requestsTo(kind.create)).toHaveLength(1);
     expect(t.toasts).toEqual(['支付成功', '请勿重复提交']);
   });

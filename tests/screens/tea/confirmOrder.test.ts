@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { TeaConfirmOrderScreen } from '@/pages/tea/confirmOrder';
+import { expectNavigationAfter } from '../../kit';
 import { ok, refused, teaRuntime } from './fixtures';
 
 const ROUTE = 'pages/tea/confirmOrder';
@@ -169,10 +170,7 @@ describe('tea checkout: the pay password and the order lock', () => {
     await s.goPayment02();
     expect(t.server.requestsTo('tea/createTeaOrder')).toHaveLength(1);
     expect(s.data.isSubmitting).toBe(true);
-    await t.clock.advance(999);
-    expect(t.navigations).toEqual([]);
-    await t.clock.advance(1);
-    expect(t.navigations).toEqual([{ kind: 'redirectTo', url: '/pages/tea/order' }]);
+    await expectNavigationAfter(t, 1000, { kind: 'redirectTo', url: '/pages/tea/order' });
   });
 
   it.each([
