@@ -8,6 +8,7 @@ import { fail, ok } from '../../envelope';
 import { qrPicture } from '../../pictures';
 import { now, onReset } from '../../state';
 import { addUserInfoFields } from '../account';
+import { ownRecords } from '../own';
 import type { Routes } from '../types';
 import { addCents, amountOf, yuanText } from './amounts';
 import { addLedgerEntry, LEDGER_TYPE } from './ledger';
@@ -144,20 +145,10 @@ export const financeRoutes: Routes = {
     return ok(null, '提交审核成功');
   },
 
-  'finance/tixianList': (ctx) => {
-    const member = ctx.member();
-    return ok(
-      finance.withdrawals
-        .filter((withdrawal) => withdrawal.memberId === member.id)
-        .map(({ status, money, shouxufei, reason, updatetime }) => ({
-          status,
-          money: yuanText(money),
-          shouxufei: yuanText(shouxufei),
-          reason,
-          updatetime,
-        })),
-    );
-  },
+  'finance/tixianList': ownRecords(
+    () => finance.withdrawals,
+    ({ status, money, shouxufei, reason, updatetime }) => ({ status, money: yuanText(money), shouxufei: yuanText(shouxufei), reason, updatetime }),
+  ),
 
   'index/getBankInfo': async () =>
     ok({
@@ -179,13 +170,9 @@ export const financeRoutes: Routes = {
     return ok(null, '提交审核成功');
   },
 
-  'finance/recnargeList': (ctx) => {
-    const member = ctx.member();
-    return ok(
-      finance.topUps
-        .filter((topUp) => topUp.memberId === member.id)
-        .map(({ status, money, type, createtime }) => ({ status, money: yuanText(money), type, createtime })),
-    );
-  },
+  'finance/recnargeList': ownRecords(
+    () => finance.topUps,
+    ({ status, money, type, createtime }) => ({ status, money: yuanText(money), type, createtime }),
+  ),
 };
 

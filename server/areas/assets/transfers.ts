@@ -7,6 +7,7 @@ import type { RequestContext } from '../../context';
 import { fail, ok } from '../../envelope';
 import { now, onReset, state, type Member } from '../../state';
 import { payPasswordRefusal } from '../account';
+import { ownRecords } from '../own';
 import type { Routes } from '../types';
 import { addCents, amountOf, yuanText } from './amounts';
 import { addLedgerEntry, LEDGER_TYPE } from './ledger';
@@ -124,12 +125,8 @@ export const transferRoutes: Routes = {
   'finance/zhuanzhang': (ctx) => transfer(ctx, 2),
   'finance/zhuanzhangBaodan': (ctx) => transfer(ctx, 3),
 
-  'finance/zhuanzhangWater': (ctx) => {
-    const member = ctx.member();
-    return ok(
-      transfers.records
-        .filter((record) => record.memberId === member.id)
-        .map(({ remarks, num, status, oid, balance, createtime }) => ({ remarks, num, status, oid, balance, createtime })),
-    );
-  },
+  'finance/zhuanzhangWater': ownRecords(
+    () => transfers.records,
+    ({ remarks, num, status, oid, balance, createtime }) => ({ remarks, num, status, oid, balance, createtime }),
+  ),
 };

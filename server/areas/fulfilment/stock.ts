@@ -1,7 +1,7 @@
 import type { RequestContext } from '../../context';
 import { paginate } from '../../context';
 import { fail, ok } from '../../envelope';
-import { onFound } from '../found';
+import { onFound } from '../own';
 import type { Routes } from '../types';
 import { fulfilment, stockBoughtBy, stockShippedBy, type StockOrder } from './data';
 import { postal, yuan } from '../mall/wire';

@@ -2,7 +2,7 @@ import type { RequestContext } from '../../context';
 import { paginate } from '../../context';
 import { fail, ok } from '../../envelope';
 import { qrPicture } from '../../pictures';
-import { onFound } from '../found';
+import { onFound } from '../own';
 import type { Routes } from '../types';
 import { cancelOrder, markOrderPaid, orderOf, ordersOf, sandboxWxPayParams, type Order } from './data';
 import { postal, yuan } from './wire';

@@ -1,5 +1,5 @@
 import type { RequestContext } from '../context';
-import { fail, type Envelope } from '../envelope';
+import { fail, ok, type Envelope } from '../envelope';
 import type { Handler } from './types';
 
 /**
@@ -14,5 +14,13 @@ export function onFound<T>(
   return (ctx) => {
     const found = find(ctx);
     return found ? answer(found, ctx) : fail(missing);
+  };
+}
+
+/** A whole list of the request's member's own records, each as `onWire` writes it; the latest list of the state. */
+export function ownRecords<T extends { memberId: number }>(records: () => readonly T[], onWire: (record: T) => object): Handler {
+  return (ctx) => {
+    const member = ctx.member();
+    return ok(records().filter((record) => record.memberId === member.id).map(onWire));
   };
 }
