@@ -1,5 +1,6 @@
-import { defineScreen, rt, type ScreenContext } from '@/runtime';
-import { privacyPolicyUrl, serviceAgreementUrl, settings } from '@/utils/settings';
+import { agreementLinks } from '@/components/agreementLinks';
+import { defineScreen, type ScreenContext } from '@/runtime';
+import { settings } from '@/utils/settings';
 
 const setup = (ctx: ScreenContext) => {
   const data = ctx.state({ footerLines: [...settings.aboutFooterLines] });
@@ -7,13 +8,7 @@ const setup = (ctx: ScreenContext) => {
   return {
     data,
 
-    openServiceAgreement() {
-      rt().browser.openUrl(serviceAgreementUrl());
-    },
-
-    openPrivacyPolicy() {
-      rt().browser.openUrl(privacyPolicyUrl());
-    },
+    ...agreementLinks,
   };
 };
 

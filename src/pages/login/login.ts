@@ -1,12 +1,12 @@
+import { agreementLinks } from '@/components/agreementLinks';
 import { actionLock } from '@/components/lock';
 import { quiet } from '@/components/quiet';
-import { signIn } from '@/components/signIn';
+import { signInOnce } from '@/components/signIn';
 import { wechatCode } from '@/components/wechatCode';
 import { defineScreen, rt, type ScreenContext } from '@/runtime';
 import { api } from '@/utils/api';
 import { showToast } from '@/utils/helpers';
 import { isSuccess } from '@/utils/req';
-import { privacyPolicyUrl, serviceAgreementUrl } from '@/utils/settings';
 import { rows } from '@/utils/rows';
 
 /** One member account of the phone's WeChat identity, as the server lists it. */
@@ -66,12 +66,7 @@ const setup = (ctx: ScreenContext) => {
   /** "登录用户" of an account row. */
   async function loginUser(account: WechatAccount) {
     if (!data.isAgreement) return showToast(AGREEMENT_FIRST);
-    return lock.run(async () => {
-      const code = await wechatCode();
-      if (code === undefined) return false;
-      const reply = await quiet(api.$_wxuserLogin({ id: account.id, code }));
-      return reply ? signIn(ctx, reply, '/pages/mine/index') : false;
-    }, (signedIn) => signedIn);
+    return signInOnce(ctx, lock, '/pages/mine/index', (code) => api.$_wxuserLogin({ id: account.id, code }));
   }
 
   /** The delete icon of an account row. */
@@ -94,12 +89,7 @@ const setup = (ctx: ScreenContext) => {
     if (data.mobile === '') return showToast('请输入您的用户名');
     if (data.password === '') return showToast('请输入密码');
     if (!data.isAgreement) return showToast(AGREEMENT_FIRST);
-    return lock.run(async () => {
-      const code = await wechatCode();
-      if (code === undefined) return false;
-      const reply = await quiet(api.$_wxuserLoginOrPassword({ mobile: data.mobile, password: data.password, code }));
-      return reply ? signIn(ctx, reply, '/pages/index/index') : false;
-    }, (signedIn) => signedIn);
+    return signInOnce(ctx, lock, '/pages/index/index', (code) => api.$_wxuserLoginOrPassword({ mobile: data.mobile, password: data.password, code }));
   }
 
   return {
@@ -116,12 +106,7 @@ const setup = (ctx: ScreenContext) => {
     toggleAgreement() {
       data.isAgreement = !data.isAgreement;
     },
-    openServiceAgreement() {
-      rt().browser.openUrl(serviceAgreementUrl());
-    },
-    openPrivacyPolicy() {
-      rt().browser.openUrl(privacyPolicyUrl());
-    },
+    ...agreementLinks,
     goBack: () => ctx.nav.navigateBack(),
     goForgetPassword: () => ctx.nav.navigateTo('/pages/forgetPassword/index'),
     goRegister: () => ctx.nav.navigateTo('/pages/register/index'),

@@ -1,13 +1,13 @@
+import { agreementLinks } from '@/components/agreementLinks';
 import { actionLock } from '@/components/lock';
 import { quiet } from '@/components/quiet';
-import { signIn } from '@/components/signIn';
+import { signInOnce } from '@/components/signIn';
 import { sendSmsCode, smsCodeState } from '@/components/smsCode';
-import { wechatCode } from '@/components/wechatCode';
 import { getApp } from '@/app/app';
 import { defineScreen, rt, type ScreenContext } from '@/runtime';
 import { api } from '@/utils/api';
 import { phoneReg, showToast } from '@/utils/helpers';
-import { privacyPolicyUrl, serviceAgreementUrl, settings } from '@/utils/settings';
+import { settings } from '@/utils/settings';
 
 const setup = (ctx: ScreenContext) => {
   const data = ctx.state({
@@ -49,20 +49,15 @@ const setup = (ctx: ScreenContext) => {
     if (data.useriptsmscode === '') return showToast('请输入验证码');
     if (!data.isChecked) return showToast('请先同意用户协议和隐私政策！');
     // Signed in, the lock stays held until the relaunch.
-    return lock.run(async () => {
-      const code = await wechatCode();
-      if (code === undefined) return false;
-      const reply = await quiet(
-        api.$_wxuserRegister({
-          code,
-          username: data.username,
-          mobile: data.useripttel,
-          mobilecode: data.useriptsmscode,
-          sharecode: data.useriptinviter,
-        }),
-      );
-      return reply ? signIn(ctx, reply, '/pages/index/index') : false;
-    }, (signedIn) => signedIn);
+    return signInOnce(ctx, lock, '/pages/index/index', (code) =>
+      api.$_wxuserRegister({
+        code,
+        username: data.username,
+        mobile: data.useripttel,
+        mobilecode: data.useriptsmscode,
+        sharecode: data.useriptinviter,
+      }),
+    );
   }
 
   return {
@@ -77,12 +72,7 @@ const setup = (ctx: ScreenContext) => {
     toggleAgreement() {
       data.isChecked = !data.isChecked;
     },
-    openServiceAgreement() {
-      rt().browser.openUrl(serviceAgreementUrl());
-    },
-    openPrivacyPolicy() {
-      rt().browser.openUrl(privacyPolicyUrl());
-    },
+    ...agreementLinks,
     goLogin: () => ctx.nav.redirectTo('/pages/login/login'),
   };
 };
