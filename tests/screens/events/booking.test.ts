@@ -2,7 +2,7 @@ import { describe, expect, it, onTestFinished } from 'vitest';
 import { BOOKING_PAYMENT_NOT_STARTED, DISCLAIMER_REFUSAL, PLACES_REFUSED, type ConferenceOrderScreen } from '@/pages/conference/order';
 import { REFUSED_WITHOUT_MESSAGE } from '@/components/refusal';
 import type { TestRuntime } from '../../kit';
-import { activity, eventsRuntime, ok, refused } from './fixtures';
+import { activity, eventsRuntime, ok, payTappedTwice, refused } from './fixtures';
 
 const ROUTE = 'pages/conference/order';
 const wxInfo = { appid: 'wx1', noncestr: 'n', package: 'prepay_id=p1', partnerid: 'm', prepayid: 'p1', timestamp: '1', sign: 's' };
@@ -91,15 +91,8 @@ describe('booking: balance path', () => {
     const { t, s } = await booking();
     s.priceChange(true);
     expect(s.data.shijiTotalPrice).toBe('0.00');
-    s.goPayment();
-    expect(s.data).toMatchObject({ isShow10: true, isShow30: false });
-    await s.goPayment02();
-    expect(t.toasts).toEqual(['请输入支付密码']);
-
-    s.setPassword('123456');
-    const held = t.server.hold('travel/createOrder');
-    const first = s.goPayment02();
-    await s.goPayment02();
+    const { held, first } = await payTappedTwice(t, s, 'travel/createOrder');
+    expect(s.data.isShow30).toBe(false);
     expect(t.toasts).toEqual(['请输入支付密码', '请勿重复提交']);
     await held.release(ok({ wxpay: 0, alipay: 0, orderSn: 'HD1' }, '支付成功'));
     await first;

@@ -1,5 +1,6 @@
+import { expect } from 'vitest';
 import type { Screen } from '@/runtime';
-import { ok, page, refused, memberRuntimeOver } from '../../kit';
+import { ok, page, refused, memberRuntimeOver, type TestRuntime } from '../../kit';
 
 export { ok, refused, page };
 
@@ -53,3 +54,26 @@ export const activity = {
   images: [{ url: '/1.png' }, null, { url: '/2.png' }],
   contentimage: '/c.png',
 };
+
+interface PasswordDialog {
+  data: { isShow10: boolean };
+  goPayment(): void;
+  goPayment02(): unknown;
+  setPassword(value: string): void;
+}
+
+/**
+ * "提交订单" opens the pay-password dialog; "确认支付" without a password says "请输入支付密码", with one
+ * it sends the order to `path`, held there, and a second tap follows at once.
+ */
+export async function payTappedTwice(t: TestRuntime, s: PasswordDialog, path: string) {
+  s.goPayment();
+  expect(s.data.isShow10).toBe(true);
+  await s.goPayment02();
+  expect(t.toasts).toEqual(['请输入支付密码']);
+  s.setPassword('123456');
+  const held = t.server.hold(path);
+  const first = s.goPayment02();
+  await s.goPayment02();
+  return { held, first };
+}

@@ -4,7 +4,7 @@ import type { GroupStatusScreen } from '@/pages/pintuan/detial';
 import type { GroupBuyListScreen } from '@/pages/pintuan/list';
 import { chatCard, chooseAddress, expectSentToLogin, standInAddressList } from '../../kit';
 import { deliveredOrder } from '../checkout/fixtures';
-import { eventsRuntime, listWithTwoPages, loggedOut, ok, page, refused } from './fixtures';
+import { eventsRuntime, listWithTwoPages, loggedOut, ok, page, payTappedTwice, refused } from './fixtures';
 
 const CHECKOUT = 'pages/confirmOrder/tuan';
 const handoff = { goodsType: '9', goodsList: [{ id: 401, num: 1, activeId: 4011 }] };
@@ -51,14 +51,7 @@ describe('group-buy checkout', () => {
   it('"确认支付" sends one order with no deduction for two quick taps, then the result screen', async () => {
     const t = groupCheckoutRuntime();
     const s = await openCheckout(t);
-    s.goPayment();
-    expect(s.data.isShow10).toBe(true);
-    await s.goPayment02();
-    expect(t.toasts).toEqual(['请输入支付密码']);
-    s.setPassword('123456');
-    const held = t.server.hold('tuan/createOrder');
-    const first = s.goPayment02();
-    await s.goPayment02();
+    const { held, first } = await payTappedTwice(t, s, 'tuan/createOrder');
     expect(t.ui.loading).toEqual({ title: '提交中...', mask: true });
     await held.release(ok({ orderSn: 'CH9' }, '支付成功'));
     await first;
