@@ -94,7 +94,7 @@ import {
 } from './devices';
 import { TestNavigation, type Live, type NavigationRecord } from './navigation';
 import { KitError, Problems } from './problems';
-import { ScriptedServer } from './server';
+import { ScriptedServer, type HeldRequest } from './server';
 import { TestUi, type Choice } from './ui';
 
 export { KitError } from './problems';
@@ -360,4 +360,12 @@ export async function expectNavigationAfter(t: TestRuntime, ms: number, navigati
 export async function expectSentToLogin(t: TestRuntime): Promise<void> {
   expect(t.toasts).toEqual(['请先登录']);
   await expectNavigationAfter(t, 1000, { kind: 'navigateTo', url: '/pages/login/login' });
+}
+
+/** Starts `action` with its request to `path` held, and lets it run up to that request. */
+export async function heldDuring(t: TestRuntime, path: string, action: () => unknown): Promise<HeldRequest> {
+  const held = t.server.hold(path);
+  void action();
+  await t.settle();
+  return held;
 }

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ledgerTypeOf } from '@/components/ledger';
 import { exchangeProblem, headerOf, type MemberRightsScreen } from '@/pages/memberRights/index';
 import type { WaterScreen } from '@/pages/water/index';
+import { heldDuring } from '../../kit';
 import { assetRuntime, ledgerServer, member, ok, refused } from './fixtures';
 
 async function openAssets(type = '1', info: unknown = member) {
@@ -73,9 +74,7 @@ describe('my assets: tabs and ledgers', () => {
 
   it('ignores the late reply of the tab it left', async () => {
     const { t, s } = await openAssets();
-    const left = t.server.hold('wxuser/getWater');
-    void s.cutTab(2);
-    await t.settle();
+    const left = await heldDuring(t, 'wxuser/getWater', () => s.cutTab(2));
     t.server.replyOnce('wxuser/getWater', ok({ list: { data: [{ remarks: 'welfare', num: '1', balance: '1', createtime: '' }] }, count: 1 }));
     await s.cutTab(4);
     await left.release(ok({ list: { data: [{ remarks: 'stale', num: '1', balance: '1', createtime: '' }] }, count: 30 }));
@@ -171,9 +170,7 @@ describe('my assets: activity exchange', () => {
 
   it('keeps "提交" until the configuration arrives', async () => {
     const { t, s } = await openAssets('3');
-    const config = t.server.hold('index/huoyueConfig');
-    void s.openExchange();
-    await t.settle();
+    const config = await heldDuring(t, 'index/huoyueConfig', () => s.openExchange());
     expect(s.data.configType).toBe(1);
     await config.release(ok({ type: 0, time: '' }));
     expect(s.data.configType).toBe(0);
@@ -221,9 +218,7 @@ describe('my assets: activity exchange', () => {
     const { t, s } = await openExchange();
     Object.assign(s.data, { num: '120', password: '123456' });
     t.server.reply('wxuser/getUserInfo', ok({ ...member, huoyue: 0 }));
-    const held = t.server.hold('wxuser/duihuanhuoyue');
-    void s.submitExchange();
-    await t.settle();
+    const held = await heldDuring(t, 'wxuser/duihuanhuoyue', () => s.submitExchange());
     expect(t.ui.loading).toEqual({ title: '提交中...', mask: true });
     await s.submitExchange();
     expect(t.server.requestsTo('wxuser/duihuanhuoyue')).toHaveLength(1);

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CLAIMED_ALREADY, SEEN_AFTER_MS, amountToConfirm, topUpRandom, withCents, type BuffTopUpScreen } from '@/pages/buffTopUp/index';
 import { topUpLines, type TopUpListScreen } from '@/pages/buffTopUp/list';
+import { heldDuring } from '../../kit';
 import { assetRuntime, member, ok, refused, seededRandom } from './fixtures';
 
 const TOP_UP = 'pages/buffTopUp/index';
@@ -106,9 +107,7 @@ describe('top-up', () => {
     s.amountBlur();
     s.chooseType(2);
     await t.clock.advance(SEEN_AFTER_MS);
-    const held = t.server.hold('finance/recnargeMoney');
-    void s.submit();
-    await t.settle();
+    const held = await heldDuring(t, 'finance/recnargeMoney', () => s.submit());
     await s.submit();
     expect(t.server.requestsTo('finance/recnargeMoney')).toHaveLength(1);
     t.server.reply('wxuser/getUserInfo', ok({ ...member, money: '600.37' }));

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { transferProblem, type TransferAssetsScreen, type TransferFields } from '@/pages/transferAssets/index';
 import { transferDetail, type TransferListScreen } from '@/pages/transferAssets/list';
-import { http } from '../../kit';
+import { heldDuring, http } from '../../kit';
 import { assetRuntime, member, ok, refused } from './fixtures';
 
 const TRANSFER = 'pages/transferAssets/index';
@@ -146,9 +146,7 @@ describe('recipient lookup', () => {
     expect(s.data.recipient?.id).toBe('CH100002');
 
     // A reply still on its way when the text changes is dropped too.
-    const late = t.server.hold('finance/getOtherUserinfo');
-    void s.lookup();
-    await t.settle();
+    const late = await heldDuring(t, 'finance/getOtherUserinfo', () => s.lookup());
     s.codeInput('CH10000');
     await late.release(ok(friend));
     expect(s.data.recipient).toBeNull();
@@ -183,9 +181,7 @@ describe('transfer', () => {
   it('sends cash to the shown recipient once per tap, lowers the balance in money terms and clears quantity and password', async () => {
     const { t, s } = await readyTransfer();
     t.answerModal({ confirm: true });
-    const held = t.server.hold('finance/zhuanzhang');
-    void s.submit();
-    await t.settle();
+    const held = await heldDuring(t, 'finance/zhuanzhang', () => s.submit());
     await s.submit();
     expect(t.ui.modals).toHaveLength(1);
     await held.release(ok(null, '转账成功'));

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { withdrawProblem, type UserWithdrawScreen, type WithdrawFields } from '@/pages/userWithdraw/index';
 import { withdrawalLines, type WithdrawListScreen } from '@/pages/userWithdraw/list';
+import { heldDuring } from '../../kit';
 import { assetRuntime, member, ok, refused } from './fixtures';
 
 const saved = { name: '澄禾会员', card: '110101199003071234', bankcard: '6222020200112233445', bankname: '中国工商银行', bankzhiname: '北京朝阳支行' };
@@ -65,9 +66,7 @@ describe('withdrawal', () => {
   it('sends the six fields once per tap while the reply is on its way, lowers the balance in money terms and clears the amount', async () => {
     const { t, s } = await openWithdraw();
     s.data.money = '100';
-    const held = t.server.hold('finance/tixian');
-    void s.submit();
-    await t.settle();
+    const held = await heldDuring(t, 'finance/tixian', () => s.submit());
     await s.submit();
     expect(t.server.requestsTo('finance/tixian')).toHaveLength(1);
     expect(t.ui.modals).toEqual([]);

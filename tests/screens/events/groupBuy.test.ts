@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { GroupCheckoutScreen } from '@/pages/confirmOrder/tuan';
 import type { GroupStatusScreen } from '@/pages/pintuan/detial';
 import type { GroupBuyListScreen } from '@/pages/pintuan/list';
-import { chatCard, chooseAddress, expectSentToLogin, standInAddressList } from '../../kit';
+import { chatCard, chooseAddress, expectSentToLogin, heldDuring, standInAddressList } from '../../kit';
 import { deliveredOrder } from '../checkout/fixtures';
 import { eventsRuntime, listWithTwoPages, loggedOut, ok, page, payTappedTwice, refused } from './fixtures';
 
@@ -147,9 +147,7 @@ describe('group-buy checkout: the order carries what is shown', () => {
     const t = groupCheckoutRuntime();
     const s = await openCheckout(t);
     const staleAddress = t.server.hold('goods/getAddressDetails');
-    const stalePricing = t.server.hold('tuan/getGoodsDetailsList');
-    void s.onShow();
-    await t.settle();
+    const stalePricing = await heldDuring(t, 'tuan/getGoodsDetailsList', () => s.onShow());
     t.server.reply('goods/getAddressDetails', ok({ info: homeAddress, money: '10.00' }));
     t.server.reply('tuan/getGoodsDetailsList', ok({ list: [line], totalPrice: 29 }));
     await s.onShow();

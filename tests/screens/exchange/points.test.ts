@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { IntegralScreen } from '@/pages/integral/index';
 import type { MembershipScreen } from '@/pages/mine/membership';
-import { http } from '../../kit';
+import { heldDuring, http } from '../../kit';
 import { exchangeRuntime, member, ok, refused } from './fixtures';
 
 const goods = (id: number) => ({ id, status: 3, image: `goods-${id}.png`, name: `茶具${id}`, des: '积分兑换', price: '19.90', vipPrice: '9.90' });
@@ -82,9 +82,7 @@ describe('membership', () => {
 
   it('ignores the late ledger of the tab it left', async () => {
     const { t, s } = await openMembership();
-    const held = t.server.hold('score/fenhongqiwater');
-    void s.cutTab(2);
-    await t.settle();
+    const held = await heldDuring(t, 'score/fenhongqiwater', () => s.cutTab(2));
     void s.cutTab(1);
     await held.release(ok({ list: { data: [entry(99)] }, count: 1 }));
     await t.settle();

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { activityState, bonusText, countText, mayExchange, type QuarterlyActivityScreen } from '@/pages/quarterlyActivity/index';
 import type { QuarterlyWaterScreen } from '@/pages/quarterlyActivity/water';
-import { http } from '../../kit';
+import { heldDuring, http } from '../../kit';
 import { exchangeRuntime, ok, refused } from './fixtures';
 
 const openActivity = { id: 7, type: 1, name: '2026年第一季度分红', totalmoney: '100000.00', isdui: 1, gongxian: '50.00', ratio: '1:1' };
@@ -151,9 +151,7 @@ const pagesAsked = (t: Awaited<ReturnType<typeof openWater>>['t']) =>
 /** 25 records with page 1 in and page 2 asked for at the end of the list, its reply held. */
 async function page2OnItsWay() {
   const { t, s } = await openWater(25);
-  const held = t.server.hold('dividend/getWater');
-  void s.onReachBottom();
-  await t.settle();
+  const held = await heldDuring(t, 'dividend/getWater', () => s.onReachBottom());
   return { t, s, held };
 }
 
