@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ShopGoods, ShopScreen } from '@/pages/shop/index';
+import { heldDuring } from '../../kit';
 import { mallRuntime, page } from './fixtures';
 
 const goods = (from: number, count: number): ShopGoods[] =>
@@ -53,10 +54,8 @@ describe('shop tab', () => {
 
   it('keeps the old goods visible until the page-1 reply arrives, and empties the list for no matches', async () => {
     const { t, s } = await openShop();
-    const held = t.server.hold('goods/getlist');
     s.data.keywords = '没有这种茶';
-    void s.search();
-    await t.settle();
+    const held = await heldDuring(t, 'goods/getlist', () => s.search());
     expect(s.data.list).toHaveLength(10);
     await held.release(page([], 0));
     expect(s.data.list).toEqual([]);

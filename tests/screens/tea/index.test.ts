@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { TeaIndexScreen, TeaListItem } from '@/pages/tea/index';
+import { heldDuring } from '../../kit';
 import { page, teaRuntime } from './fixtures';
 
 const ROUTE = 'pages/tea/index';
@@ -48,10 +49,8 @@ describe('tea zone', () => {
 
   it('drops the late reply of a superseded search', async () => {
     const { t, s } = await openZone();
-    const first = t.server.hold('tea/getlist');
     s.data.keywords = '绿茶';
-    void s.search();
-    await t.settle();
+    const first = await heldDuring(t, 'tea/getlist', () => s.search());
     s.data.keywords = '白茶';
     t.server.replyOnce('tea/getlist', page(drinks(200, 1), 1));
     await s.search();
