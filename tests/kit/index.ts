@@ -363,9 +363,14 @@ export async function expectSentToLogin(t: TestRuntime): Promise<void> {
 }
 
 /** Starts `action` with its request to `path` held, and lets it run up to that request. */
-export async function heldDuring(t: TestRuntime, path: string, action: () => unknown): Promise<HeldRequest> {
+export async function startHeld<R>(t: TestRuntime, path: string, action: () => R): Promise<{ held: HeldRequest; started: R }> {
   const held = t.server.hold(path);
-  void action();
+  const started = action();
   await t.settle();
-  return held;
+  return { held, started };
+}
+
+/** As `startHeld`, for a test that waits on the held request only. */
+export async function heldDuring(t: TestRuntime, path: string, action: () => unknown): Promise<HeldRequest> {
+  return (await startHeld(t, path, action)).held;
 }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { LoginScreen } from '@/pages/login/login';
 import { WechatAuthError } from '@/runtime';
 import { privacyPolicyUrl, serviceAgreementUrl } from '@/utils/settings';
-import { expectNavigationAfter } from '../../kit';
+import { expectNavigationAfter, startHeld } from '../../kit';
 import { accountRuntime, ok, refused } from './fixtures';
 
 const accounts = [
@@ -82,9 +82,7 @@ describe('login screen: the account list', () => {
     const { t, s } = await openLogin();
     s.cutTab(2);
     t.wechat.answerAuthorize({ code: 'auth-1' });
-    const held = t.server.hold('wxuser/getUserList');
-    const refresh = s.onPullDownRefresh();
-    await t.settle();
+    const { held, started: refresh } = await startHeld(t, 'wxuser/getUserList', () => s.onPullDownRefresh());
     expect(t.nav.pullDownStops).toBe(0);
     await held.release(ok(accounts));
     await refresh;

@@ -3,6 +3,7 @@ import { getApp } from '@/app/app';
 import type { RegisterScreen } from '@/pages/register/index';
 import { WechatAuthError } from '@/runtime';
 import { settings } from '@/utils/settings';
+import { startHeld } from '../../kit';
 import { accountRuntime, ok, refused } from './fixtures';
 
 afterEach(() => {
@@ -80,9 +81,7 @@ describe('registration: the SMS-code button', () => {
 
   it('shows "正在发送" while asking, then counts 59 down to 2 and frees the button after 59 seconds', async () => {
     const { t, s } = await withMobile();
-    const held = t.server.hold('wxuser/getMobileCode');
-    const sending = s.getCode();
-    await t.settle();
+    const { held, started: sending } = await startHeld(t, 'wxuser/getMobileCode', () => s.getCode());
     expect(t.ui.loading).toEqual({ title: '正在发送', mask: false });
     await held.release(ok());
     await sending;
@@ -143,9 +142,7 @@ describe('registration: the SMS-code button', () => {
 
   it('starts no countdown for a reply that arrives after the screen was left', async () => {
     const { t, s } = await withMobile();
-    const held = t.server.hold('wxuser/getMobileCode');
-    const sending = s.getCode();
-    await t.settle();
+    const { held, started: sending } = await startHeld(t, 'wxuser/getMobileCode', () => s.getCode());
     await s.goLogin();
     await held.release(ok());
     await sending;

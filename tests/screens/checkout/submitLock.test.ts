@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { GiftCheckoutScreen } from '@/pages/confirmOrder/giftnew';
 import type { ConfirmOrderScreen } from '@/pages/confirmOrder/index';
+import { startHeld } from '../../kit';
 import { checkoutRuntime, handoff, refused } from './fixtures';
 
 const checkouts = [
@@ -14,9 +15,7 @@ describe.each(checkouts)('$route: "确认支付"', ({ route, query }) => {
     const s = await t.open<ConfirmOrderScreen | GiftCheckoutScreen>(route, query);
     s.goPayment();
     s.checkClick(1);
-    const held = t.server.hold('order/createOrder');
-    const first = s.submitPay();
-    await t.settle();
+    const { held, started: first } = await startHeld(t, 'order/createOrder', () => s.submitPay());
     expect(t.ui.loading).toEqual({ title: '提交中...', mask: true });
     await s.submitPay();
     await s.submitPay();

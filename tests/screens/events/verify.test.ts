@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { TravelVerifyScreen } from '@/pages/TravelOrderListTwo/TravelOrderListTwo';
-import { http } from '../../kit';
+import { http, startHeld } from '../../kit';
 import { eventsRuntime, ok, refused } from './fixtures';
 
 const ROUTE = 'pages/TravelOrderListTwo/TravelOrderListTwo';
@@ -63,9 +63,7 @@ describe('activity verification', () => {
 
   it('"确认核销" verifies at once, shows "核销中..." until the reply, and sends one verification for two taps', async () => {
     const { t, s } = await verifyScreen();
-    const held = t.server.hold('travel/orderhexiao');
-    const first = s.hexiao();
-    await t.settle();
+    const { held, started: first } = await startHeld(t, 'travel/orderhexiao', () => s.hexiao());
     await s.hexiao();
     expect(t.ui.modals).toEqual([]);
     expect(t.server.requestsTo('travel/orderhexiao')).toHaveLength(1);
