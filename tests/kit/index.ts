@@ -374,3 +374,9 @@ export async function startHeld<R>(t: TestRuntime, path: string, action: () => R
 export async function heldDuring(t: TestRuntime, path: string, action: () => unknown): Promise<HeldRequest> {
   return (await startHeld(t, path, action)).held;
 }
+
+/** A refusal on the screen itself: only `toast` said, and nothing sent to `path`. */
+export function expectRefusedUnsent(t: TestRuntime, toast: string, path: string): void {
+  expect(t.toasts).toEqual([toast]);
+  expect(t.server.requestsTo(path)).toEqual([]);
+}

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { EditPasswordScreen } from '@/pages/editPassword/index';
 import type { EditPhoneScreen } from '@/pages/editPhone/index';
 import type { ForgetPasswordScreen } from '@/pages/forgetPassword/index';
+import { expectRefusedUnsent } from '../../kit';
 import { accountRuntime, ok, refused } from './fixtures';
 
 const found = (mobile: string) => ok({ is_user: 1, info: { mobile } });
@@ -95,8 +96,7 @@ describe('forgotten password: "确认修改"', () => {
   it.each(kindChecks)('kind $kind: $toast', async ({ kind, fields, toast }) => {
     const { t, s } = await ready(kind, fields);
     await s.submit();
-    expect(t.toasts).toEqual([toast]);
-    expect(t.server.requestsTo('wxuser/forgetPassword')).toHaveLength(0);
+    expectRefusedUnsent(t, toast, 'wxuser/forgetPassword');
   });
 
   it('asks for the ID first, then refuses an ID the server does not know even with every password filled', async () => {
@@ -171,8 +171,7 @@ describe('change password', () => {
     s.cutTab(kind);
     Object.assign(s.data, allPasswords, { oldpassword: 'old' }, fields);
     await s.submit();
-    expect(t.toasts).toEqual([toast]);
-    expect(t.server.requestsTo('wxuser/savePayPassword')).toHaveLength(0);
+    expectRefusedUnsent(t, toast, 'wxuser/savePayPassword');
   });
 
   it('sends the old password with the four new fields and goes back; a refusal keeps the inputs', async () => {
@@ -214,8 +213,7 @@ describe('change phone', () => {
     expect(s.data.username).toBe('CH100001');
     Object.assign(s.data, { useripttel, useriptsmscode });
     await s.submit();
-    expect(t.toasts).toEqual([toast]);
-    expect(t.server.requestsTo('wxuser/savePayMobile')).toHaveLength(0);
+    expectRefusedUnsent(t, toast, 'wxuser/savePayMobile');
   });
 
   it('texts the code to the new number and binds it', async () => {

@@ -3,7 +3,7 @@ import { getApp } from '@/app/app';
 import type { RegisterScreen } from '@/pages/register/index';
 import { WechatAuthError } from '@/runtime';
 import { settings } from '@/utils/settings';
-import { startHeld } from '../../kit';
+import { expectRefusedUnsent, startHeld } from '../../kit';
 import { accountRuntime, ok, refused } from './fixtures';
 
 afterEach(() => {
@@ -75,8 +75,7 @@ describe('registration: the SMS-code button', () => {
     const { t, s } = await openRegister();
     s.data.useripttel = mobile;
     await s.getCode();
-    expect(t.toasts).toEqual([toast]);
-    expect(t.server.requestsTo('wxuser/getMobileCode')).toHaveLength(0);
+    expectRefusedUnsent(t, toast, 'wxuser/getMobileCode');
   });
 
   it('shows "正在发送" while asking, then counts 59 down to 2 and frees the button after 59 seconds', async () => {
@@ -174,8 +173,7 @@ describe('registration: "注册"', () => {
     fill(s);
     t.wechat.answerAuthorize(failure);
     await s.register();
-    expect(t.toasts).toEqual([text]);
-    expect(t.server.requestsTo('wxuser/register')).toHaveLength(0);
+    expectRefusedUnsent(t, text, 'wxuser/register');
   });
 
   it('registers with an empty inviter, keeps the token and lands on the home tab a second later', async () => {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ledgerTypeOf } from '@/components/ledger';
 import { exchangeProblem, headerOf, type MemberRightsScreen } from '@/pages/memberRights/index';
 import type { WaterScreen } from '@/pages/water/index';
-import { heldDuring } from '../../kit';
+import { expectRefusedUnsent, heldDuring } from '../../kit';
 import { assetRuntime, ledgerServer, member, ok, refused } from './fixtures';
 
 async function openAssets(type = '1', info: unknown = member) {
@@ -210,8 +210,7 @@ describe('my assets: activity exchange', () => {
     const { t, s } = await openExchange(ok({ type: 0, time: '' }));
     Object.assign(s.data, { num: '1', password: '123456' });
     await s.submitExchange();
-    expect(t.toasts).toEqual(['当前不可兑换']);
-    expect(t.server.requestsTo('wxuser/duihuanhuoyue')).toEqual([]);
+    expectRefusedUnsent(t, '当前不可兑换', 'wxuser/duihuanhuoyue');
   });
 
   it('exchanges once per tap while the reply is on its way, then closes, reloads balances and ledger', async () => {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CLAIMED_ALREADY, SEEN_AFTER_MS, amountToConfirm, topUpRandom, withCents, type BuffTopUpScreen } from '@/pages/buffTopUp/index';
 import { topUpLines, type TopUpListScreen } from '@/pages/buffTopUp/list';
-import { heldDuring } from '../../kit';
+import { expectRefusedUnsent, heldDuring } from '../../kit';
 import { assetRuntime, member, ok, refused, seededRandom } from './fixtures';
 
 const TOP_UP = 'pages/buffTopUp/index';
@@ -96,8 +96,7 @@ describe('top-up', () => {
     const { t, s } = await openTopUp();
     s.data.money = money;
     await s.submit();
-    expect(t.toasts).toEqual([toast]);
-    expect(t.server.requestsTo('finance/recnargeMoney')).toEqual([]);
+    expectRefusedUnsent(t, toast, 'finance/recnargeMoney');
   });
 
   it('claims the amount as shown with the chosen way, once per tap while the reply is on its way, then reloads the balance', async () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { withdrawProblem, type UserWithdrawScreen, type WithdrawFields } from '@/pages/userWithdraw/index';
 import { withdrawalLines, type WithdrawListScreen } from '@/pages/userWithdraw/list';
-import { heldDuring } from '../../kit';
+import { expectRefusedUnsent, heldDuring } from '../../kit';
 import { assetRuntime, member, ok, refused } from './fixtures';
 
 const saved = { name: '澄禾会员', card: '110101199003071234', bankcard: '6222020200112233445', bankname: '中国工商银行', bankzhiname: '北京朝阳支行' };
@@ -59,8 +59,7 @@ describe('withdrawal', () => {
     const { t, s } = await openWithdraw();
     Object.assign(s.data, { money: '100', card: '1234' });
     await s.submit();
-    expect(t.toasts).toEqual(['请输入正确的身份证号']);
-    expect(t.server.requestsTo('finance/tixian')).toEqual([]);
+    expectRefusedUnsent(t, '请输入正确的身份证号', 'finance/tixian');
   });
 
   it('sends the six fields once per tap while the reply is on its way, lowers the balance in money terms and clears the amount', async () => {

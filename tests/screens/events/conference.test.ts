@@ -3,7 +3,7 @@ import type { ConferenceListScreen } from '@/pages/conference/index';
 import type { ConferenceDetailScreen } from '@/pages/conference/detail';
 import type { ConferenceTicketsScreen } from '@/pages/conference/list';
 import type { ConferenceWaterScreen } from '@/pages/conference/water';
-import { chatCard, expectSentToLogin } from '../../kit';
+import { chatCard, expectRefusedUnsent, expectSentToLogin } from '../../kit';
 import { activity, eventsRuntime, loggedOut, ok, page, refused } from './fixtures';
 
 
@@ -107,8 +107,7 @@ describe('my activity tickets', () => {
     const { t, s } = await ticketList();
     await typeTransfer(s, uid, postnum);
     await s.confirmTransfer();
-    expect(t.toasts).toEqual([toast]);
-    expect(t.server.requestsTo('travel/zhaunchu')).toHaveLength(0);
+    expectRefusedUnsent(t, toast, 'travel/zhaunchu');
   });
 
   it('two quick taps send one transfer; success empties the overlay, hides it and reloads the list', async () => {

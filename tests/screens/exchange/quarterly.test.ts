@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { activityState, bonusText, countText, mayExchange, type QuarterlyActivityScreen } from '@/pages/quarterlyActivity/index';
 import type { QuarterlyWaterScreen } from '@/pages/quarterlyActivity/water';
-import { heldDuring, http } from '../../kit';
+import { expectRefusedUnsent, heldDuring, http } from '../../kit';
 import { exchangeRuntime, ok, refused } from './fixtures';
 
 const openActivity = { id: 7, type: 1, name: '2026年第一季度分红', totalmoney: '100000.00', isdui: 1, gongxian: '50.00', ratio: '1:1' };
@@ -83,8 +83,7 @@ describe('quarterly exchange', () => {
     const { t, s } = await openScreen(ok(openActivity));
     Object.assign(s.data, { num, password });
     await s.submit();
-    expect(t.toasts).toEqual([toast]);
-    expect(t.server.requestsTo('dividend/exchange')).toEqual([]);
+    expectRefusedUnsent(t, toast, 'dividend/exchange');
   });
 
   it('sends without a dialog; success clears both fields and loads the activity again', async () => {

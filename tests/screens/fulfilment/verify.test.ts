@@ -3,7 +3,7 @@ import { canVerify, verifyHeader, verifyState, verifyTarget } from '@/components
 import { moneyRows } from '@/pages/orderVerify/index';
 import type { GiftVerifyScreen } from '@/pages/giftVerify/index';
 import type { OrderVerifyScreen } from '@/pages/orderVerify/index';
-import { delivered } from '../../kit';
+import { delivered, expectRefusedUnsent } from '../../kit';
 import { fulfilmentRuntime, ok, openAnswered, openOverMine, refused } from './fixtures';
 
 describe('verification target from the query', () => {
@@ -88,8 +88,7 @@ describe.each(screens)('$route', ({ route, details: detailsPath, verify, questio
 
   it.each([{ scene: 'oid_' }, { scene: 'code=AB12' }, {}])('without an order id (%o): "订单参数错误", back 1500 ms later, nothing sent', async (query) => {
     const { t } = await openVerify(route, detailsPath, query as Record<string, string>);
-    expect(t.toasts).toEqual(['订单参数错误']);
-    expect(t.server.requestsTo(detailsPath)).toHaveLength(0);
+    expectRefusedUnsent(t, '订单参数错误', detailsPath);
     await t.clock.advance(1499);
     expect(t.top().route).toBe(route);
     await t.clock.advance(1);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { PurchaseScreen } from '@/page/dzpay/purchase';
 import { rt } from '@/runtime';
-import { expectNavigationAfter } from '../../kit';
+import { expectNavigationAfter, expectRefusedUnsent } from '../../kit';
 import { MULTI_BUY, SINGLE_BUY, machineRuntime, ok, refused } from './fixtures';
 
 const line = { id: 1, goodsId: 1, activeId: 0, image: '/t.png', name: '硒茶奶绿', price: '12.00', num: 1 };
@@ -137,8 +137,7 @@ describe('machine purchase: placing the order', () => {
     const { t, s } = await open(single, pricing(50, 12));
     s.goPayment();
     await s.goPayment02();
-    expect(t.toasts).toEqual(['请输入支付密码']);
-    expect(t.server.requestsTo(single.create)).toEqual([]);
+    expectRefusedUnsent(t, '请输入支付密码', single.create);
   });
 
   it.each([single, multi])('$route: paid from the balance, then the tea orders replace the screen 1000 ms later; taps meanwhile send nothing', async (kind) => {

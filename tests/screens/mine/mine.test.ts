@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { MineScreen } from '@/pages/mine/index';
 import { settings } from '@/utils/settings';
+import { expectRefusedUnsent } from '../../kit';
 import { member, mineRuntime, ok } from './fixtures';
 
 const MINE = 'pages/mine/index';
@@ -159,8 +160,7 @@ describe('mine screen: cancelling the account', () => {
   it('asks for the pay password before sending anything', async () => {
     const { t, s } = await overlay();
     await s.confirmCancelAccount();
-    expect(t.toasts).toEqual(['请输入支付密码']);
-    expect(t.server.requestsTo('wxuser/Logout')).toEqual([]);
+    expectRefusedUnsent(t, '请输入支付密码', 'wxuser/Logout');
     expect(s.data.isShow10).toBe(true);
   });
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { TeaConfirmOrderScreen } from '@/pages/tea/confirmOrder';
-import { expectNavigationAfter } from '../../kit';
+import { expectNavigationAfter, expectRefusedUnsent } from '../../kit';
 import { ok, refused, teaRuntime } from './fixtures';
 
 const ROUTE = 'pages/tea/confirmOrder';
@@ -136,8 +136,7 @@ describe('tea checkout: the pay password and the order lock', () => {
     const { t, s } = await ready();
     s.setPassword('');
     await s.goPayment02();
-    expect(t.toasts).toEqual(['请输入支付密码']);
-    expect(t.server.requestsTo('tea/createTeaOrder')).toEqual([]);
+    expectRefusedUnsent(t, '请输入支付密码', 'tea/createTeaOrder');
   });
 
   it('while the order is on its way, further taps and "取消支付" send nothing and do not free the lock', async () => {

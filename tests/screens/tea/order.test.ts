@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { TeaOrder, TeaOrderScreen } from '@/pages/tea/order';
 import type { TeaWaterScreen } from '@/pages/tea/water';
+import { expectRefusedUnsent } from '../../kit';
 import { ok, page, refused, teaRuntime } from './fixtures';
 
 const ROUTE = 'pages/tea/order';
@@ -78,8 +79,7 @@ describe('tea orders: transfers', () => {
     const { t, s } = await openOrders();
     typeTransfer(s, s.data.list[0], uid, postnum);
     await s.confirmTransfer();
-    expect(t.toasts).toEqual([toast]);
-    expect(t.server.requestsTo('tea/zhaunchu')).toEqual([]);
+    expectRefusedUnsent(t, toast, 'tea/zhaunchu');
   });
 
   it('two quick taps send one transfer; the second says "请勿重复点击"', async () => {
