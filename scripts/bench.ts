@@ -1,19 +1,32 @@
 /**
- * How fast the built client feels, in Chromium at phone size, served as the
- * sandbox serves it. Each figure is the median of several runs with its
- * range, measured at 4× CPU slowdown and at Slow 4G with 4× CPU slowdown,
- * and also given as a ratio to the same measure of a floor page (one line of
- * static text from the same server), so that figures from machines of
- * different speed compare.
+ * How fast the built client feels where a member waits, in Chromium at phone
+ * size (375×667), served as the sandbox serves it but gzipped only:
  *
- *   npm run build && npm run bench [-- --runs 7] [-- --dist other-build-folder]
+ * - the home tab's content painted (its first product name), at 4× CPU
+ *   slowdown, at 150 ms RTT and 1.6 Mbit/s with 4× CPU, and at the browser's
+ *   Slow 4G preset with 4× CPU, each also against a floor page (one line of
+ *   static text from the same server) so that machines of different speed
+ *   compare;
+ * - a tap on a home card to the goods detail's name painted (4× CPU);
+ * - page 2 (and 3) of a long home list appended, from the scroll that asks
+ *   for it to the frame that shows it (4× CPU).
  *
- * Paints are observed, not assumed: a mutation observer notes when the text
- * in question is in the document, and the figure is the start of the frame
- * after it (two animation frames later), which is when it is on the screen.
+ *   npm run build && npm run bench [-- --runs 9] [-- --dist folder] [-- --against other-build-folder]
+ *
+ * With `--against` the second build runs in the same rounds, interleaved with
+ * the first (the order swapped every round), and each figure is also given
+ * as the ratio of the two: machines shared with other work drift, rounds
+ * side by side do not. Every figure is the median of its rounds, with the
+ * range.
+ *
+ * Text paints are read from Element Timing (an attribute the bench puts on
+ * the element as it enters the document, so no build needs to carry it).
+ * Where an element may first paint out of the viewport (a detail sliding in,
+ * rows appended below the fold) the figure is the start of the frame after
+ * the one that drew it instead.
  */
 import { existsSync } from 'node:fs';
-import { createServer } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -26,25 +39,60 @@ const argument = (name: string) => {
   const at = process.argv.indexOf(`--${name}`);
   return at > 0 ? process.argv[at + 1] : undefined;
 };
-const runs = Math.max(7, Math.min(25, Number(argument('runs')) || 7));
-const dist = argument('dist') ? resolve(argument('dist') as string) : fileURLToPath(new URL('../dist', import.meta.url));
-if (!existsSync(`${dist}/index.html`)) throw new Error('Build the client first: npm run build');
+const runs = Math.max(1, Math.min(25, Number(argument('runs')) || 9));
+const ownDist = fileURLToPath(new URL('../dist', import.meta.url));
+const dists = [argument('dist') ? resolve(argument('dist') as string) : ownDist, ...(argument('against') ? [resolve(argument('against') as string)] : [])];
+for (const dist of dists) if (!existsSync(`${dist}/index.html`)) throw new Error(`No build in ${dist}: npm run build`);
 if (!chromiumPath) throw new Error('No Chromium found: set CHROMIUM_PATH or put chromium on PATH');
 
 const FLOOR = '/__floor.html';
-const floorPage = '<!doctype html><html lang="zh-CN"><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>floor</title><p id="floor">澄禾生物</p></html>';
+const floorPage =
+  '<!doctype html><html lang="zh-CN"><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>floor</title><p elementtiming="floor">澄禾生物</p></html>';
+/** The cookie that makes the home lists long (and answered from memory), for the appends. */
+const LONG_LIST = 'bench-long-list=1';
+const PRODUCT_LIST = /^\/api\/gift(new)?\/getlist$/;
 
-const sandbox = createHandler(dist);
-const server = createServer((request, response) => {
-  if (request.url === FLOOR) {
-    response.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-cache' });
-    response.end(floorPage);
-    return;
-  }
-  sandbox(request, response);
-});
-await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+/** One page of a list of a hundred thousand synthetic packages. */
+function longListPage(url: URL): string {
+  const pages = Number(url.searchParams.get('pages') ?? 1);
+  const size = Number(url.searchParams.get('size') ?? 10);
+  const list = Array.from({ length: size }, (_, index) => {
+    const id = (pages - 1) * size + index + 1;
+    return { id, name: `富硒茶套餐${id}`, des: '明前高山绿茶', price: '399.00', image: '/static/images/app.png' };
+  });
+  return JSON.stringify({ code: 1, msg: '', data: { list, total: 100000 } });
+}
+
+interface Build {
+  label: string;
+  dist: string;
+  base: string;
+  server: Server;
+}
+
+async function serve(dist: string, label: string): Promise<Build> {
+  const sandbox = createHandler(dist);
+  const server = createServer((request: IncomingMessage, response: ServerResponse) => {
+    // Served gzipped, as most hosts serve: the sandbox would prefer Brotli.
+    if (request.headers['accept-encoding']) request.headers['accept-encoding'] = 'gzip';
+    const url = new URL(request.url ?? '/', 'http://bench');
+    if (url.pathname === FLOOR) {
+      response.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-cache' });
+      response.end(floorPage);
+      return;
+    }
+    if (PRODUCT_LIST.test(url.pathname) && String(request.headers.cookie ?? '').includes(LONG_LIST)) {
+      response.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' });
+      response.end(longListPage(url));
+      return;
+    }
+    sandbox(request, response);
+  });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  return { label, dist, base: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, server };
+}
+
+const builds = await Promise.all(dists.map((dist, at) => serve(dist, at === 0 ? 'A' : 'B')));
 const browser = await chromium.launch({
   executablePath: chromiumPath,
   args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
@@ -54,13 +102,13 @@ interface Condition {
   name: string;
   network?: { latency: number; downloadThroughput: number; uploadThroughput: number };
 }
-// Chromium's own "Slow 4G" preset.
+const CPU: Condition = { name: '4× CPU' };
 const conditions: Condition[] = [
-  { name: '4× CPU' },
+  CPU,
+  { name: '150 ms RTT 1.6 Mbit/s + 4× CPU', network: { latency: 150, downloadThroughput: (1.6 * 1000 * 1000) / 8, uploadThroughput: (750 * 1000) / 8 } },
+  // Chromium's own "Slow 4G" preset.
   { name: 'Slow 4G + 4× CPU', network: { latency: 562.5, downloadThroughput: (1.6 * 1024 * 1024 * 0.9) / 8, uploadThroughput: (750 * 1024 * 0.9) / 8 } },
 ];
-
-const PRODUCT_LIST = /\/api\/gift(new)?\/getlist/;
 
 async function throttle(context: BrowserContext, page: Page, condition: Condition): Promise<CDPSession> {
   const cdp = await context.newCDPSession(page);
@@ -72,37 +120,61 @@ async function throttle(context: BrowserContext, page: Page, condition: Conditio
   return cdp;
 }
 
-async function freshContext(): Promise<BrowserContext> {
-  const context = await browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
-  // A text, not a function: the script runner would wrap named functions in helpers the page lacks.
-  await context.addInitScript(`
-    localStorage.setItem('chenghe-runtime:privacy', '1');
-    // The home pop-up notice would cover what is measured; the member has seen it.
-    localStorage.setItem('chenghe:viewedWindowId', '999999');
-    window.painted = {};
-    function watch(name, found) {
-      var observer = new MutationObserver(function () {
-        if (window.painted[name] !== undefined || !found()) return;
-        window.painted[name] = -1;
-        observer.disconnect();
-        requestAnimationFrame(function () {
-          requestAnimationFrame(function (time) { window.painted[name] = time; });
-        });
-      });
-      observer.observe(document, { childList: true, subtree: true, characterData: true });
-    }
-    watch('productName', function () {
-      var name = document.querySelector('.product-name');
-      return !!(name && name.textContent.trim());
+/**
+ * What the page notes for the bench: Element Timing entries by name, and the frames after which
+ * the detail's name and appended rows are on the screen. A text, not a function: the script runner
+ * would wrap named functions in helpers the page lacks.
+ */
+const instrumentation = `
+  localStorage.setItem('chenghe-runtime:privacy', '1');
+  // The home pop-up notice would cover what is measured; the member has seen it.
+  localStorage.setItem('chenghe:viewedWindowId', '999999');
+  var bench = (window.bench = { painted: {}, framed: {}, rows: 0, wantRows: Infinity, tapAt: 0 });
+  new PerformanceObserver(function (list) {
+    list.getEntries().forEach(function (entry) {
+      if (!(entry.identifier in bench.painted)) bench.painted[entry.identifier] = entry.renderTime || entry.loadTime;
     });
-  `);
+  }).observe({ type: 'element', buffered: true });
+  function frameAfter(name) {
+    if (name in bench.framed) return;
+    bench.framed[name] = -1;
+    requestAnimationFrame(function () {
+      requestAnimationFrame(function (time) { bench.framed[name] = time; });
+    });
+  }
+  addEventListener('pointerdown', function (event) { bench.tapAt = event.timeStamp; }, true);
+  var home = '.ch-frame[data-route="pages/index/index"]';
+  function look() {
+    if (!bench.homeTagged) {
+      var name = document.querySelector(home + ' .product-name');
+      if (name && name.textContent.trim()) {
+        name.setAttribute('elementtiming', 'home-content');
+        bench.homeTagged = true;
+      }
+    }
+    if (bench.tapAt && !('detail' in bench.framed)) {
+      var detail = document.querySelector('.ch-frame[data-route^="pages/shopDetail/"] .name');
+      if (detail && detail.textContent.trim()) frameAfter('detail');
+    }
+    if (bench.wantRows !== Infinity && document.querySelectorAll(home + ' .product').length >= bench.wantRows) {
+      bench.wantRows = Infinity;
+      frameAfter('rows');
+    }
+  }
+  new MutationObserver(look).observe(document, { childList: true, subtree: true, characterData: true });
+`;
+
+async function freshContext(build: Build, longList = false): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+  await context.addInitScript(instrumentation);
+  if (longList) await context.addCookies([{ name: LONG_LIST.split('=')[0], value: '1', url: build.base }]);
   return context;
 }
 
 /**
- * Reads a value off the page over the DevTools protocol until `ready` holds. Playwright's own waiting
- * would first inject its helper script into the page, tens of milliseconds of main thread at 4× CPU
- * in the middle of the launch being timed; a protocol evaluation adds nothing to the page.
+ * Reads a value off the page over the DevTools protocol until it is a positive number. Playwright's
+ * own waiting would first inject its helper script into the page, tens of milliseconds of main thread
+ * at 4× CPU in the middle of what is timed; a protocol evaluation adds nothing to the page.
  */
 async function pageValue(cdp: CDPSession, expression: string): Promise<number> {
   const until = Date.now() + 60000;
@@ -114,182 +186,105 @@ async function pageValue(cdp: CDPSession, expression: string): Promise<number> {
   }
 }
 
-const paintedAt = (cdp: CDPSession, name: string) => pageValue(cdp, `(window.painted && window.painted[${JSON.stringify(name)}]) || -1`);
+const painted = (cdp: CDPSession, name: string) => pageValue(cdp, `(window.bench && window.bench.painted[${JSON.stringify(name)}]) || -1`);
+const framed = (cdp: CDPSession, name: string) => pageValue(cdp, `(window.bench && window.bench.framed[${JSON.stringify(name)}]) || -1`);
+const evaluate = (cdp: CDPSession, expression: string) => cdp.send('Runtime.evaluate', { expression, returnByValue: true, awaitPromise: true });
 
-const firstPaint = (cdp: CDPSession) =>
-  pageValue(
+/** Waits until the page has had no network for a while and its idle-time work has run. */
+async function settle(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(1500);
+}
+
+/** A tap on the first home card, to the frame after the detail's name is on the screen. */
+async function tapToDetail(cdp: CDPSession): Promise<number> {
+  const { result } = await evaluate(
     cdp,
     `(function () {
-      var paints = performance.getEntriesByType('paint');
-      var paint = paints.find(function (entry) { return entry.name === 'first-contentful-paint'; }) || paints[0];
-      return paint ? paint.startTime : -1;
+      var card = document.querySelector('.ch-frame[data-route="pages/index/index"] .product');
+      var box = card.getBoundingClientRect();
+      return { x: box.left + box.width / 2, y: Math.min(box.top + box.height / 2, innerHeight - 80) };
     })()`,
   );
-
-/** From `act` to the frame after `ready(argument)` holds, in page time. */
-async function tapToPaint<A>(page: Page, act: () => Promise<void>, ready: (argument: A) => boolean, argument: A): Promise<number> {
-  await page.evaluate(() => ((window as unknown as { tapAt: number }).tapAt = performance.now()));
-  await act();
-  // A function, not a text: the client's Content-Security-Policy refuses evaluating texts.
-  await page.waitForFunction(ready as (argument: unknown) => boolean, argument as unknown, { timeout: 60000, polling: 'raf' });
-  return page.evaluate(
-    () => new Promise<number>((done) => requestAnimationFrame((time) => done(time - (window as unknown as { tapAt: number }).tapAt))),
-  );
+  const { x, y } = result.value as { x: number; y: number };
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  const shown = await framed(cdp, 'detail');
+  const { result: tap } = await evaluate(cdp, 'window.bench.tapAt');
+  return shown - (tap.value as number);
 }
-
-/** Synthetic product pages of a long list, answered at once, so that only the client's work is timed. */
-async function longProductList(page: Page): Promise<void> {
-  await page.route(PRODUCT_LIST, async (route) => {
-    const url = new URL(route.request().url());
-    const pages = Number(url.searchParams.get('pages') ?? 1);
-    const size = Number(url.searchParams.get('size') ?? 10);
-    const list = Array.from({ length: size }, (_, index) => {
-      const id = (pages - 1) * size + index + 1;
-      return { id, name: `富硒茶套餐${id}`, des: '明前高山绿茶', price: '399.00', image: '/static/images/app.png' };
-    });
-    await route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 1, msg: '', data: { list, total: 100000 } }) });
-  });
-}
-
-const homeFrame = '.ch-frame[data-route="pages/index/index"]';
 
 /** Scrolls the home tab to its bottom and times the next page of products to the frame after they show. */
-async function appendPage(page: Page): Promise<number> {
-  const before = await page.locator(`${homeFrame} .product`).count();
+async function appendPage(cdp: CDPSession): Promise<number> {
   // The reach-bottom event fires again only after the list has been scrolled away from the bottom.
-  await page.evaluate(
-    (frame) =>
-      new Promise<void>((done) => {
-        const scroller = document.querySelector<HTMLElement>(`${frame} .ch-scroller`);
-        if (scroller) scroller.scrollTop = 0;
-        requestAnimationFrame(() => requestAnimationFrame(() => done()));
-      }),
-    homeFrame,
+  await evaluate(
+    cdp,
+    `new Promise(function (done) {
+      document.querySelector('.ch-frame[data-route="pages/index/index"] .ch-scroller').scrollTop = 0;
+      requestAnimationFrame(function () { requestAnimationFrame(function () { done(0); }); });
+    })`,
   );
-  return tapToPaint(
-    page,
-    () =>
-      page.evaluate((frame) => {
-        const scroller = document.querySelector<HTMLElement>(`${frame} .ch-scroller`);
-        if (scroller) scroller.scrollTop = scroller.scrollHeight;
-      }, homeFrame),
-    ({ frame, count }) => document.querySelectorAll(`${frame} .product`).length > count,
-    { frame: homeFrame, count: before },
+  const { result } = await evaluate(
+    cdp,
+    `(function () {
+      var rows = document.querySelectorAll('.ch-frame[data-route="pages/index/index"] .product').length;
+      delete window.bench.framed.rows;
+      window.bench.wantRows = rows + 1;
+      var scroller = document.querySelector('.ch-frame[data-route="pages/index/index"] .ch-scroller');
+      var at = performance.now();
+      scroller.scrollTop = scroller.scrollHeight;
+      return at;
+    })()`,
   );
+  return (await framed(cdp, 'rows')) - (result.value as number);
 }
 
-async function idleMainThread(cdp: CDPSession, page: Page): Promise<number> {
-  await cdp.send('Performance.enable');
-  const taskTime = async () => (await cdp.send('Performance.getMetrics')).metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? 0;
-  await page.waitForTimeout(1000);
-  const start = await taskTime();
-  const seconds = 5;
-  await page.waitForTimeout(seconds * 1000);
-  // TaskDuration is in seconds of the (slowed) main thread.
-  return ((await taskTime()) - start) * 1000 / seconds;
+type Figures = Map<string, number[]>;
+const add = (figures: Figures, name: string, value: number) => figures.set(name, [...(figures.get(name) ?? []), value]);
+
+const FLOOR_FIGURE = 'floor page painted';
+const HOME_FIGURE = 'home content painted';
+const TAP_FIGURE = 'tap → goods detail painted';
+
+/** The floor page at a condition, served by the first build's server (both serve it alike). */
+async function floor(condition: Condition): Promise<number> {
+  const context = await freshContext(builds[0]);
+  const page = await context.newPage();
+  const cdp = await throttle(context, page, condition);
+  await page.goto(builds[0].base + FLOOR);
+  const at = await painted(cdp, 'floor');
+  await context.close();
+  return at;
 }
 
-type Figures = Record<string, number[]>;
-
-async function measure(condition: Condition): Promise<Figures> {
-  const figures: Figures = {};
-  const add = (name: string, value: number) => (figures[name] ??= []).push(value);
-  for (let run = 0; run < runs; run += 1) {
-    resetState();
-    // The floor: the same server, one line of text.
-    {
-      const context = await freshContext();
-      const page = await context.newPage();
-      const floorCdp = await throttle(context, page, condition);
-      await page.goto(base + FLOOR);
-      add('floor: first paint', await firstPaint(floorCdp));
-      await context.close();
-    }
-    const context = await freshContext();
-    const page = await context.newPage();
-    const cdp = await throttle(context, page, condition);
-    await page.goto(`${base}/`);
-    add('first paint', await firstPaint(cdp));
-    add('first product name painted', await paintedAt(cdp, 'productName'));
-    await page.waitForLoadState('networkidle');
-    add('idle home tab, main thread ms per s', await idleMainThread(cdp, page));
-    // The same once what the client defers to its first idle moments (code fetched ahead, the service worker) is done.
-    add('idle home tab later (7–12 s), ms per s', await idleMainThread(cdp, page));
-
-    // A second visit in the same profile: whatever the client keeps (HTTP cache, service worker) helps it.
-    await page.goto(`${base}${FLOOR}`);
-    await page.goto(`${base}/`);
-    add('repeat launch: first product name painted', await paintedAt(cdp, 'productName'));
-    await page.waitForLoadState('networkidle');
-
-    // Tap a package: the detail screen with its name on the screen.
-    const product = page.locator(`${homeFrame} .product`).first();
-    const name = (await product.locator('.product-name').innerText()).trim();
-    add(
-      'tap to the next screen painted',
-      await tapToPaint(
-        page,
-        () => product.click(),
-        (wanted) => [...document.querySelectorAll('.ch-frame[data-route="pages/shopDetail/index"]')].some((frame) => frame.textContent?.includes(wanted)),
-        name,
-      ),
-    );
-    await context.close();
-
-    // The checkout of that package, logged in: a deduction switched, to the new amount due on the screen.
-    const buyer = await freshContext();
-    const token = await login();
-    await buyer.addInitScript((value) => localStorage.setItem('chenghe:token', value), token);
-    const checkoutPage = await buyer.newPage();
-    await throttle(buyer, checkoutPage, condition);
-    const handoff = encodeURIComponent(JSON.stringify({ goodsType: 2, goodsList: [{ id: 101, num: 1 }] }));
-    await checkoutPage.goto(`${base}/#/pages/confirmOrder/index?data=${handoff}`);
-    const checkout = checkoutPage.locator('.ch-frame[data-route="pages/confirmOrder/index"]');
-    await checkout.locator('[data-role=due]').waitFor({ timeout: 60000 });
-    await checkoutPage.waitForLoadState('networkidle');
-    const due = await checkout.locator('[data-role=due]').innerText();
-    add(
-      'deduction switch to the new 实付 painted',
-      await tapToPaint(
-        checkoutPage,
-        () => checkout.locator('.deduction', { hasText: '福利积分' }).getByRole('switch').click(),
-        (shown) => document.querySelector('.ch-frame[data-route="pages/confirmOrder/index"] [data-role=due]')?.textContent !== shown,
-        due,
-      ),
-    );
-    await buyer.close();
-
-    // A long list: page 2 and page 50 of the home products.
-    const lister = await freshContext();
-    const listPage = await lister.newPage();
-    await longProductList(listPage);
-    await listPage.goto(`${base}/`);
-    await listPage.locator(`${homeFrame} .product`).first().waitFor({ timeout: 60000 });
-    await throttle(lister, listPage, { name: condition.name });
-    for (let next = 2; next <= 50; next += 1) {
-      const took = await appendPage(listPage);
-      // Page 2 also creates the first "加载中..." indicator of the page; page 3 is an append like any other.
-      if (next === 2) add('append page 2', took);
-      if (next === 3) add('append page 3', took);
-      if (next === 50) add('append page 50', took);
-      // The indicator of the page before goes 300 ms after its arrival.
-      await listPage.waitForTimeout(320);
-    }
-    await lister.close();
-    process.stdout.write('.');
+async function launch(build: Build, condition: Condition, figures: Figures): Promise<void> {
+  resetState();
+  const context = await freshContext(build);
+  const page = await context.newPage();
+  const cdp = await throttle(context, page, condition);
+  await page.goto(`${build.base}/`);
+  add(figures, HOME_FIGURE, await painted(cdp, 'home-content'));
+  if (condition === CPU) {
+    await settle(page);
+    add(figures, TAP_FIGURE, await tapToDetail(cdp));
   }
-  return figures;
+  await context.close();
 }
 
-async function login(): Promise<string> {
-  const response = await fetch(`${base}/api/wxuser/loginorpassword`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ mobile: 'CH100001', password: 'demo1234', code: 'sandbox-bench' }),
-  });
-  const reply = (await response.json()) as { data?: { token?: string } };
-  if (!reply.data?.token) throw new Error('the sandbox refused the bench login');
-  return reply.data.token;
+async function appends(build: Build, figures: Figures): Promise<void> {
+  resetState();
+  const context = await freshContext(build, true);
+  const page = await context.newPage();
+  await page.goto(`${build.base}/`);
+  await page.locator('.ch-frame[data-route="pages/index/index"] .product').first().waitFor({ timeout: 60000 });
+  await settle(page);
+  const cdp = await throttle(context, page, CPU);
+  for (const next of [2, 3]) {
+    add(figures, `append page ${next} of the home list`, await appendPage(cdp));
+    // The "加载中..." of the page before goes 300 ms after its arrival.
+    await page.waitForTimeout(400);
+  }
+  await context.close();
 }
 
 interface Coverage {
@@ -309,53 +304,72 @@ function unusedBytes(entry: Coverage, perFunction: boolean): number {
   return length - ran.reduce((sum, byte) => sum + byte, 0);
 }
 
-/** What share of the entry script, and of all the code the home tab loaded, has not run once the tab is idle. */
-async function unusedCode(): Promise<void> {
-  const context = await freshContext();
+/** What share of the code loaded by the time the home content is painted, and once the tab is idle, has not run. */
+async function unusedCode(build: Build): Promise<void> {
+  const context = await freshContext(build);
   const page = await context.newPage();
-  const cdp = await throttle(context, page, { name: '4× CPU' });
+  const cdp = await throttle(context, page, CPU);
   await page.coverage.startJSCoverage({ resetOnNavigation: false });
-  await page.goto(`${base}/`);
-  await paintedAt(cdp, 'productName');
-  await page.waitForLoadState('networkidle');
-  await page.waitForTimeout(3000);
-  const entries = (await page.coverage.stopJSCoverage()).filter((entry) => new URL(entry.url).pathname.startsWith('/assets/'));
-  const html = await (await fetch(`${base}/`)).text();
-  const entryPath = /<script type="module"[^>]*src="([^"]+)"/.exec(html)?.[1];
+  await page.goto(`${build.base}/`);
+  await painted(cdp, 'home-content');
+  const atPaint = (await page.coverage.stopJSCoverage()).filter((entry) => new URL(entry.url).pathname.startsWith('/assets/'));
   await context.close();
-  const report = (label: string, scripts: Coverage[]) => {
-    const bytes = scripts.reduce((sum, entry) => sum + (entry.source?.length ?? 0), 0);
-    const share = (perFunction: boolean) => ((scripts.reduce((sum, entry) => sum + unusedBytes(entry, perFunction), 0) / bytes) * 100).toFixed(1);
-    console.log(`  ${label.padEnd(44)} ${share(false)} % per block, ${share(true)} % per function, of ${(bytes / 1000).toFixed(1)} kB`);
-  };
-  console.log('\nCode not run by the time the home tab is idle (4× CPU)');
-  report('the entry script', entries.filter((entry) => new URL(entry.url).pathname === entryPath));
-  report(`all ${entries.length} scripts loaded`, entries);
+  const bytes = atPaint.reduce((sum, entry) => sum + (entry.source?.length ?? 0), 0);
+  const share = (perFunction: boolean) => ((atPaint.reduce((sum, entry) => sum + unusedBytes(entry, perFunction), 0) / bytes) * 100).toFixed(1);
+  console.log(`  ${build.label}: ${atPaint.length} scripts, ${(bytes / 1000).toFixed(1)} kB; not run when the home content is painted: ${share(false)} % per block, ${share(true)} % per function`);
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
 const round = (value: number) => (Math.abs(value) >= 10 ? Math.round(value) : Math.round(value * 10) / 10);
+const shown = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return `${String(round(median(values))).padStart(5)} ms (${round(sorted[0])}–${round(sorted[sorted.length - 1])})`.padEnd(24);
+};
 
 try {
-  console.log(`Bench of ${dist === fileURLToPath(new URL('../dist', import.meta.url)) ? 'dist/' : dist}: Chromium ${browser.version()}, 375×667, ${runs} runs each`);
-  await unusedCode();
-  for (const condition of conditions) {
-    process.stdout.write(`\n${condition.name} `);
-    const figures = await measure(condition);
-    const floor = median(figures['floor: first paint']);
-    console.log('');
-    for (const [name, values] of Object.entries(figures)) {
-      const sorted = [...values].sort((a, b) => a - b);
-      const ratio = name.startsWith('floor') || name.includes('per s') ? '' : `  ${(median(values) / floor).toFixed(2)}× floor`;
-      console.log(`  ${name.padEnd(44)} ${String(round(median(values))).padStart(6)} ms  (${round(sorted[0])}–${round(sorted[sorted.length - 1])})${ratio}`);
+  console.log(`Chromium ${browser.version()}, 375×667, served gzipped, ${runs} rounds`);
+  for (const build of builds) console.log(`  ${build.label}: ${build.dist === ownDist ? 'dist/' : build.dist}`);
+  console.log('\nCode loaded by the home tab (4× CPU)');
+  for (const build of builds) await unusedCode(build);
+
+  // figures[condition][build]
+  const figures = conditions.map(() => builds.map((): Figures => new Map()));
+  const floors = conditions.map(() => [] as number[]);
+  process.stdout.write('\nrounds ');
+  for (let run = 0; run < runs; run += 1) {
+    const order = run % 2 ? [...builds.keys()].reverse() : [...builds.keys()];
+    for (const [at, condition] of conditions.entries()) {
+      floors[at].push(await floor(condition));
+      for (const which of order) await launch(builds[which], condition, figures[at][which]);
     }
-    const page2 = median(figures['append page 2']);
-    const page3 = median(figures['append page 3']);
-    const page50 = median(figures['append page 50']);
-    console.log(`  ${'page 50 against page 2'.padEnd(44)} ${(page50 / page2).toFixed(2)}×`);
-    console.log(`  ${'page 50 against page 3'.padEnd(44)} ${(page50 / page3).toFixed(2)}×`);
+    for (const which of order) await appends(builds[which], figures[0][which]);
+    process.stdout.write('.');
+  }
+  console.log('\n');
+
+  const header = `${''.padEnd(38)}${builds.map((build) => `${build.label}: median (range)`.padEnd(24) + '× floor   ').join('')}${builds.length > 1 ? 'A/B' : ''}`;
+  for (const [at, condition] of conditions.entries()) {
+    console.log(condition.name);
+    console.log(header);
+    const floorMedian = median(floors[at]);
+    console.log(`  ${FLOOR_FIGURE.padEnd(36)}${shown(floors[at])}`);
+    for (const name of figures[at][0].keys()) {
+      const cells = figures[at].map((byBuild) => {
+        const values = byBuild.get(name) ?? [];
+        const floorRatio = name === HOME_FIGURE ? `${(median(values) / floorMedian).toFixed(2)}×` : '';
+        return shown(values) + floorRatio.padEnd(10);
+      });
+      const [a, b] = figures[at].map((byBuild) => byBuild.get(name) ?? []);
+      const ratio = b ? `${(median(a) / median(b)).toFixed(2)}×  (per round ${median(a.map((value, round) => value / b[round])).toFixed(2)}×)` : '';
+      console.log(`  ${name.padEnd(36)}${cells.join('')}${ratio}`);
+    }
+    console.log('');
   }
 } finally {
   await browser.close();
-  server.close();
+  for (const build of builds) build.server.close();
 }
