@@ -5,6 +5,7 @@ import vue from '@vitejs/plugin-vue';
 import { defineConfig, loadEnv, type Plugin, type Rolldown } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { contentSecurityPolicy } from './server/csp';
+import { firstRequestPlan, firstRequestScript } from './src/runtime/web/early';
 
 const vantRoot = fileURLToPath(new URL('./node_modules/vant/es/', import.meta.url));
 
@@ -111,13 +112,58 @@ function moduleMap(): Plugin {
  * The Content-Security-Policy of the built client, in its page, so it holds
  * wherever the build is served; requests may go to the configured API server.
  */
-function securityPolicy(apiBase: string): Plugin {
+function securityPolicy(apiBase: string, inlineScripts: string[]): Plugin {
   return {
     name: 'chenghe:content-security-policy',
     apply: 'build',
     // Right after the charset, before anything the policy governs.
     transformIndexHtml: (html) =>
-      html.replace(/<meta charset="[^"]*"\s*\/?>/i, (charset) => `${charset}\n    <meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(apiBase)}" />`),
+      html.replace(
+        /<meta charset="[^"]*"\s*\/?>/i,
+        (charset) => `${charset}\n    <meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(apiBase, inlineScripts)}" />`,
+      ),
+  };
+}
+
+/**
+ * The home tab's first requests leave from the page itself, right after it has asked for the
+ * client's code, instead of once all of that code has arrived and run (src/runtime/web/early.ts).
+ */
+function firstRequestsFromThePage(script: string): Plugin {
+  return {
+    name: 'chenghe:first-requests',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) => html.replace('</head>', `  <script>${script}</script>\n  </head>`),
+    },
+  };
+}
+
+/**
+ * The entry's own stylesheet is small: written into the page, it costs no request of its own, which
+ * on a host that serves six at a time would wait behind the code and hold the code back in turn.
+ * Only this one: the first screen's larger sheet stays a file, cached apart from the page.
+ */
+function entryStylesInline(): Plugin {
+  return {
+    name: 'chenghe:entry-styles-inline',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { bundle }) {
+        if (!bundle) return html;
+        const entry = Object.values(bundle).find((output): output is Rolldown.OutputChunk => output.type === 'chunk' && output.isEntry);
+        for (const file of entry?.viteMetadata?.importedCss ?? []) {
+          const sheet = bundle[file];
+          if (sheet?.type !== 'asset') continue;
+          const link = new RegExp(`<link rel="stylesheet"[^>]*href="/${file.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}"[^>]*>`);
+          // A function, so that "$" in the styles is not read as a replacement pattern.
+          html = html.replace(link, () => `<style>${String(sheet.source).trim()}</style>`);
+        }
+        return html;
+      },
+    },
   };
 }
 
@@ -231,15 +277,18 @@ export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), ''), ...process.env };
   // The dev server hands API calls and the sandbox's pictures to the sandbox, on the port it was given.
   const sandbox = `http://localhost:${Number(env.PORT) || 8080}`;
+  const firstRequests = firstRequestScript(firstRequestPlan(env.VITE_SERVER_IP ?? ''));
   return {
     plugins: [
       vue(),
       vantStyles(),
       vantIconFontFile(),
       moduleMap(),
-      securityPolicy(env.VITE_SERVER_IP ?? ''),
+      securityPolicy(env.VITE_SERVER_IP ?? '', [firstRequests]),
       frameBeforeStyles(),
       preloadFirstScreen(['src/pages/index/index.ts', 'src/pages/index/index.vue']),
+      entryStylesInline(),
+      firstRequestsFromThePage(firstRequests),
       installableApp(),
     ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

@@ -32,6 +32,25 @@ export function idleAbort(ms: number) {
   };
 }
 
+/** A reply the page's first script fetched ahead, read as this service reads a reply of its own. */
+export async function adoptEarlyReply(reply: Promise<{ status: number; text: string }>, timeoutMs = DEFAULT_TIMEOUT_MS) {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error('request:fail timeout')), timeoutMs);
+  });
+  const arrived = reply.then(
+    ({ status, text }) => ({ status, data: parseBody(text) }),
+    (error: unknown) => {
+      throw new Error('request:fail', { cause: error });
+    },
+  );
+  try {
+    return await Promise.race([arrived, timeout]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 export function createHttp(downloads: DownloadArea, fetchImpl: Fetch = (input, init) => fetch(input, init)): HttpService {
   return {
     async request({ url, method, headers, body, timeoutMs = DEFAULT_TIMEOUT_MS }) {

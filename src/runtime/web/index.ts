@@ -3,7 +3,8 @@ import { entryRoute } from '@/app/registry';
 import type { PrivacyDialog } from '@/app/privacy';
 import type { HttpService, Runtime } from '@/runtime';
 import { bindHardwareBack, deepLinkOf, loadBackButton } from './history';
-import { createHttp, type DownloadArea } from './http';
+import { earlyReplies } from './early';
+import { adoptEarlyReply, createHttp, type DownloadArea } from './http';
 import { later, onDemand } from './later';
 import { loadFrameParts, loadRoutes, loadScreen } from './loader';
 import { loadOverlayHost } from './overlays';
@@ -46,11 +47,14 @@ export function createWebShell(): WebShell {
   const state = reactive<ShellState>({ ended: false, privacy: null });
   const downloads: DownloadArea = new Map();
   const network = createHttp(downloads);
+  // What the page's first script asked for on the home tab's behalf, until the launch has started it.
+  const early = earlyReplies();
   // A screen tells by its first requests whether it is still waiting for something to show.
   const http: HttpService = {
     ...network,
     request(options) {
-      const reply = network.request(options);
+      const ahead = early.take(options.url, options.method, options.headers, options.body);
+      const reply = ahead ? adoptEarlyReply(ahead, options.timeoutMs) : network.request(options);
       stack.noteRequest(reply);
       return reply;
     },
@@ -62,6 +66,7 @@ export function createWebShell(): WebShell {
   }
 
   function end(): void {
+    early.drop();
     if (state.ended) return;
     state.ended = true;
     state.privacy = null;
@@ -105,7 +110,12 @@ export function createWebShell(): WebShell {
       bindHardwareBack(stack);
       // Both are queued at once, so that nothing opened later (the update screen) can come between them.
       const entry = stack.launch(`/${entryRoute}`);
-      const opened = [entry.finally(() => entryStarted?.())];
+      const opened = [
+        entry.finally(() => {
+          early.drop();
+          entryStarted?.();
+        }),
+      ];
       if (deepLink) opened.push(stack.openOnLaunch(deepLink));
       await Promise.all(opened);
     },
