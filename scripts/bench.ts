@@ -142,7 +142,8 @@ const instrumentation = `
       requestAnimationFrame(function (time) { bench.framed[name] = time; });
     });
   }
-  addEventListener('pointerdown', function (event) { bench.tapAt = event.timeStamp; }, true);
+  // The tap is complete when the finger lifts: its click carries that moment.
+  addEventListener('click', function (event) { bench.tapAt = event.timeStamp; }, true);
   var home = '.ch-frame[data-route="pages/index/index"]';
   function look() {
     if (!bench.homeTagged) {
@@ -196,7 +197,7 @@ async function settle(page: Page): Promise<void> {
   await page.waitForTimeout(1500);
 }
 
-/** A tap on the first home card, to the frame after the detail's name is on the screen. */
+/** A tap on the first home card, from the finger lifting to the frame after the detail's name is on the screen. */
 async function tapToDetail(cdp: CDPSession): Promise<number> {
   const { result } = await evaluate(
     cdp,

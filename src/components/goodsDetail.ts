@@ -1,4 +1,5 @@
 import { rt, type Query, type ScreenContext, type ShareCard } from '@/runtime';
+import { takeCardPreview, type CardPreview } from '@/utils/cardPreview';
 import { requireLogin, showToast } from '@/utils/helpers';
 import type { ApiResponse } from '@/utils/req';
 import { routeUrl } from '@/utils/route';
@@ -135,6 +136,8 @@ export function goodsDetail<E extends object>(ctx: ScreenContext, options: Goods
     guigeInfo: null as GoodsSpec | null,
     defaultImage: '',
     activeId: 0 as number | string,
+    /** What the card that opened the screen showed, until the screen's own reply is in. */
+    card: null as CardPreview | null,
     ...extra,
   });
   let query: Query = {};
@@ -168,12 +171,16 @@ export function goodsDetail<E extends object>(ctx: ScreenContext, options: Goods
       query = opening;
       data.id = opening.id ?? '';
       data.goodsType = options.goodsType(opening);
+      data.card = takeCardPreview(ctx.route, data.id) ?? null;
       let reply: ApiResponse;
       try {
         reply = await options.load(opening);
       } catch {
+        data.card = null;
         return;
       }
+      // From here the screen shows its reply, or what it shows without one.
+      data.card = null;
       const info = record(reply?.data);
       if (!info) return;
       if (info.name) rt().window.setTitle(info.name);

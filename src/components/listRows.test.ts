@@ -14,12 +14,12 @@ interface Row {
 const rowsFrom = (from: number, count: number): Row[] => Array.from({ length: count }, (_, i) => ({ id: from + i, name: `茶${from + i}` }));
 
 /** Mounts the rows of `list`, counting how often each row is drawn. */
-function mount(list: Row[], blockClass?: string) {
+function mount(list: Row[], blockClass?: string, firstRows?: number) {
   const drawn = new Map<number, number>();
   const host = document.createElement('div');
   const app = createApp({
     render: () =>
-      h(ListRows<Row>, { items: list, blockClass }, {
+      h(ListRows<Row>, { items: list, blockClass, firstRows }, {
         default: ({ item }: { item: Row }) => {
           drawn.set(item.id, (drawn.get(item.id) ?? 0) + 1);
           return h('p', { class: 'row' }, item.name);
@@ -57,6 +57,26 @@ describe('rows of a growing list', () => {
     const blocks = [...view.host.querySelectorAll('.block')].map((block) => block.querySelectorAll('.row').length);
     expect(blocks).toEqual([10, 10, 5]);
     expect(view.host.querySelectorAll('.row')).toHaveLength(25);
+    view.unmount();
+  });
+
+  it('holds a first drawing to its first rows, then draws the others once, in a block of their own', async () => {
+    const state = reactive({ list: rowsFrom(1, 10) });
+    const view = mount(state.list, 'block', 3);
+    expect(view.texts()).toEqual(['茶1', '茶2', '茶3']);
+    const paintedFrame = () => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 10)));
+    await paintedFrame();
+    await nextTick();
+    expect(view.texts()).toEqual(rowsFrom(1, 10).map((row) => row.name));
+    const blocks = () => [...view.host.querySelectorAll('.block')].map((block) => block.querySelectorAll('.row').length);
+    expect(blocks()).toEqual([3, 7]);
+
+    // Later pages hold nothing back and fill blocks as without the first drawing.
+    state.list.push(...rowsFrom(11, 15));
+    await nextTick();
+    expect(view.texts()).toHaveLength(25);
+    expect(blocks()).toEqual([3, 7, 10, 5]);
+    expect([...view.drawn.values()].every((times) => times === 1)).toBe(true);
     view.unmount();
   });
 

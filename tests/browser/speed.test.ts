@@ -60,6 +60,65 @@ describeBrowser('speed of the web app', () => {
     for (const sent of requests) expect(sent).toBeLessThan(drawn);
   });
 
+  it("the home tab's first requests are sent by the page while it is still being read, once each, and not before the privacy prompt is accepted", async () => {
+    const firstRequests = ['banner/lists', 'index/articleList', 'gift/getlist?pages=1&size=10', 'index/getWindows'];
+    const { page, apiUrls } = await kit.openClient('/', { loginAs: 1001 });
+    await page.addInitScript(`
+      var sendFetch = window.fetch;
+      window.sent = [];
+      window.fetch = function (url, init) {
+        window.sent.push({ url: String(url), reading: document.readyState === 'loading', token: init && init.headers ? init.headers.token : undefined });
+        return sendFetch.apply(this, arguments);
+      };
+    `);
+    const before = apiUrls.length;
+    await page.reload();
+    await screenOf(page, HOME).locator('.product-name').first().waitFor();
+    await page.waitForLoadState('networkidle');
+    const launch = apiUrls.slice(before);
+    for (const url of firstRequests) expect(launch.filter((sent) => sent === url)).toHaveLength(1);
+    const token = await page.evaluate(() => localStorage.getItem('chenghe:token'));
+    const sent = await page.evaluate(() => (window as unknown as { sent: Array<{ url: string; reading: boolean; token?: string }> }).sent);
+    const early = sent.filter((request) => firstRequests.some((url) => request.url.endsWith(`/api/${url}`)));
+    expect(early.map((request) => request.url.split('/api/')[1])).toEqual(firstRequests);
+    expect(early.every((request) => request.reading && request.token === token)).toBe(true);
+
+    // A first run asks nothing of the server until the member has accepted the prompt.
+    const fresh = await kit.openClient('/', { acceptPrivacy: false });
+    await fresh.page.getByRole('button', { name: '同意并接受' }).waitFor();
+    await fresh.page.waitForTimeout(300);
+    expect(fresh.apiUrls.filter((url) => firstRequests.includes(url))).toEqual([]);
+    await fresh.page.getByRole('button', { name: '同意并接受' }).click();
+    await screenOf(fresh.page, HOME).locator('.product-name').first().waitFor();
+    await fresh.page.waitForLoadState('networkidle');
+    for (const url of firstRequests) expect(fresh.apiUrls.filter((sentUrl) => sentUrl === url)).toHaveLength(1);
+  });
+
+  it("a package card opens its detail with what the card shows before the detail's reply is in", async () => {
+    const { page, pageErrors } = await kit.openClient('/');
+    await page.evaluate(() => localStorage.setItem('chenghe:viewedWindowId', '999999'));
+    await page.reload();
+    const card = screenOf(page, HOME).locator('.product').first();
+    await card.waitFor();
+    const shown = { name: (await card.locator('.product-name').innerText()).trim(), price: (await card.locator('.product-price').innerText()).trim() };
+    let letGo = () => {};
+    const held = new Promise<void>((done) => (letGo = done));
+    await page.route('**/api/gift/getgiftdetails*', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await card.click();
+    const detail = screenOf(page, 'pages/shopDetail/index');
+    await expect.poll(() => detail.locator('.summary .name').innerText()).toBe(shown.name);
+    const amount = (text: string) => /\d+(\.\d+)?/.exec(text)?.[0];
+    expect(amount(await detail.locator('.summary .price').innerText())).toBe(amount(shown.price));
+    expect(await detail.locator('.old-price').count()).toBe(0);
+    letGo();
+    await detail.locator('.old-price').waitFor();
+    expect((await detail.locator('.summary .name').innerText()).trim()).toBe(shown.name);
+    expect(pageErrors).toEqual([]);
+  });
+
   it('the home carousels advance on their own and stand still while the home tab is covered', async () => {
     const { page } = await kit.openClient('/');
     // The pop-up notice, seen already, would cover the tab.

@@ -1,6 +1,7 @@
 import { entryRoute, findPage, tabBar } from '@/app/registry';
 import { defineScreen, rt, type ScreenContext } from '@/runtime';
 import { api } from '@/utils/api';
+import { leaveCardPreview } from '@/utils/cardPreview';
 import { greetBasedOnTime } from '@/utils/helpers';
 import { PagedList } from '@/utils/pagedList';
 import { isSuccess } from '@/utils/req';
@@ -204,6 +205,8 @@ const setup = (ctx: ScreenContext) => {
     toDetail(item: Product) {
       const tab = data.listTab;
       const route = tab === 1 ? '/pages/shopDetail/index' : '/pages/shopDetail/giftnew';
+      // The detail draws what the card shows at once, then its own reply.
+      leaveCardPreview(route, item.id, { name: item.name, image: item.image, des: item.des, price: item.price });
       return ctx.nav.navigateTo(routeUrl(route, { id: item.id, type: tab }));
     },
 

@@ -11,6 +11,16 @@ const toastTypes: Record<ToastIcon, 'text' | 'success' | 'fail' | 'loading'> = {
   loading: 'loading',
 };
 
+/**
+ * Vant keeps one toast element for every message. Made (hidden, and drawn, not only set up) while
+ * the first screen is idle, the first "加载中..." of a list costs what any later one does.
+ */
+export function prepareToast(): void {
+  // Passed on to the toast's popup, which then draws its content while hidden too.
+  showLoadingToast({ message: '', duration: 0, lazyRender: false } as Parameters<typeof showLoadingToast>[0]);
+  closeToast();
+}
+
 export function createFeedback(): UiService {
   // Toast and loading share one place on the screen; hiding the loading must not hide a later toast.
   let showing: 'toast' | 'loading' | null = null;

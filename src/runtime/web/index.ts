@@ -6,14 +6,14 @@ import { bindHardwareBack, deepLinkOf, loadBackButton } from './history';
 import { earlyReplies } from './early';
 import { adoptEarlyReply, createHttp, type DownloadArea } from './http';
 import { later, onDemand } from './later';
-import { loadFrameParts, loadRoutes, loadScreen } from './loader';
+import { loadFrameParts, loadLikelyNext, loadRoutes, loadScreen } from './loader';
 import { loadOverlayHost } from './overlays';
 import type { LaterService, ServiceParts } from './services';
 import { loadMoves, ScreenStack } from './stack';
 import { browserStore, createStorage } from './storage';
 import { createSystem } from './system';
 import { timers } from './timers';
-import { createUi, loadFeedback } from './ui';
+import { createUi, loadFeedback, prepareToast } from './ui';
 
 const loadServices = onDemand(() => import('./services'));
 
@@ -38,7 +38,7 @@ export interface WebShell {
   start(entryStarted?: () => void): Promise<void>;
   /** Ends the app: every screen closes and the end page shows. */
   end(): void;
-  /** Fetches the code of what the next tap most likely needs: the other screens, navigations, messages and sheets. */
+  /** Fetches the code of what the next tap most likely needs: the other screens, navigations, messages and sheets, a package's detail. */
   prefetch(): Promise<void>;
 }
 
@@ -121,7 +121,7 @@ export function createWebShell(): WebShell {
     },
     end,
     async prefetch() {
-      await Promise.all([loadRoutes(), loadMoves(), loadFeedback(), loadFrameParts(), loadOverlayHost(), loadBackButton(), loadServices()]);
+      await Promise.all([loadRoutes(), loadMoves(), loadFeedback(), loadFrameParts(), loadOverlayHost(), loadBackButton(), loadServices(), loadLikelyNext(), prepareToast()]);
     },
   };
 }

@@ -22,6 +22,15 @@ async function codeOf(route: string): Promise<RouteCode> {
   return route === HOME ? home : (await loadRoutes()).routeCode(route);
 }
 
+/** The screen a package card of the home tab opens: the tap most likely to follow a launch. */
+const LIKELY_NEXT = 'pages/shopDetail/index';
+
+/** Fetches (and runs) the code of the screen a launch is most likely followed by, so that its first tap waits for none. */
+export async function loadLikelyNext(): Promise<void> {
+  const code = await codeOf(LIKELY_NEXT);
+  await Promise.all([code.logic?.(), code.view?.()]);
+}
+
 /** The frame's title bar and pull-down wrapper, once loaded (with the first screen that shows either). */
 export const frameParts = shallowRef<FrameParts>();
 

@@ -8,6 +8,17 @@ let feedback: Feedback | undefined;
 export const loadFeedback = onDemand(() => import('./feedback').then((module) => (feedback = module)));
 
 let toastEndsAt = 0;
+/** A message has been asked for: the toast element exists, or is being made for it. */
+let toastAsked = false;
+
+/** Makes the toast element ahead of the first message, unless one has been asked for already. */
+export function prepareToast(): Promise<void> {
+  return loadFeedback().then((module) => {
+    if (toastAsked) return;
+    toastAsked = true;
+    module.prepareToast();
+  });
+}
 
 /** How long the toast showing now still shows, in ms (0 when none does). */
 export function toastTimeLeft(now = Date.now()): number {
@@ -37,6 +48,7 @@ export function createUi(): UiService {
 
   return {
     toast(options) {
+      toastAsked = true;
       toastEndsAt = Date.now() + (options.duration ?? 1500);
       withUi((ready) => ready.toast(options));
     },
@@ -44,7 +56,10 @@ export function createUi(): UiService {
       toastEndsAt = 0;
       withUi((ready) => ready.hideToast());
     },
-    showLoading: (options) => withUi((ready) => ready.showLoading(options)),
+    showLoading: (options) => {
+      toastAsked = true;
+      withUi((ready) => ready.showLoading(options));
+    },
     hideLoading: () => withUi((ready) => ready.hideLoading()),
     modal: (options) => answer((ready) => ready.modal(options)).catch(() => ({ confirm: false, cancel: true })),
     actionSheet: (options) => answer((ready) => ready.actionSheet(options)),

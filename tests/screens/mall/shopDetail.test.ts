@@ -4,8 +4,11 @@ import type { GroupDetailScreen } from '@/pages/shopDetail/index04';
 import type { MallDetailScreen } from '@/pages/shopDetail/index01';
 import type { PackageDetailScreen } from '@/pages/shopDetail/index';
 import type { PointsDetailScreen } from '@/pages/shopDetail/index03';
+import type { IndexScreen } from '@/pages/index/index';
+import { leaveCardPreview } from '@/utils/cardPreview';
 import { settings } from '@/utils/settings';
 import { chatCard, delivered, expectSentToLogin, type TestRuntime } from '../../kit';
+import { scriptHome } from '../home/fixtures';
 import { mallRuntime, ok } from './fixtures';
 
 const spec = (id: number, fields: Partial<GoodsSpec> = {}): GoodsSpec => ({
@@ -258,5 +261,70 @@ describe('goods detail screens: login, customer service and sharing', () => {
   it('answers the system share menu of a mall item without a list tab', async () => {
     const { s } = await openMall([spec(71)]);
     expect(s.onShareAppMessage()).toEqual({ title: '生物澄禾', path: '/pages/shopDetail/index01?id=7', imageUrl: 'main.png' });
+  });
+});
+
+describe('a package opened from a home card', () => {
+  /** Home and the package screens as they are; the detail's reply held until the test lets it go. */
+  async function fromHome(detailReply: unknown, tab: 1 | 2 = 1) {
+    const t = mallRuntime({ storage: { viewedWindowId: '3' } }, { keep: ['pages/index/index'] });
+    scriptHome(t);
+    const home = await t.open<IndexScreen>('pages/index/index');
+    if (tab === 2) await home.changeTab(2);
+    const detailPath = tab === 1 ? 'gift/getgiftdetails' : 'giftnew/getgiftdetails';
+    t.server.reply(detailPath, detailReply);
+    const held = t.server.hold(detailPath);
+    const card = home.data.list[1];
+    const opening = home.toDetail(card);
+    await t.settle();
+    const detail = t.top<PackageDetailScreen>().screen;
+    return { t, card, held, detail, opening };
+  }
+
+  it.each([
+    { tab: 1 as const, route: 'pages/shopDetail/index' },
+    { tab: 2 as const, route: 'pages/shopDetail/giftnew' },
+  ])('draws what the card showed before its reply, then the reply alone (tab $tab)', async ({ tab, route }) => {
+    const { t, card, held, detail, opening } = await fromHome(ok(packageItem), tab);
+    expect(t.top().route).toBe(route);
+    expect(detail.data.goodsInfo).toBeNull();
+    expect(detail.data.card).toEqual({ name: card.name, image: card.image, des: card.des, price: card.price });
+    await held.release();
+    await opening;
+    await t.settle();
+    expect(detail.data.card).toBeNull();
+    expect(detail.data.goodsInfo?.name).toBe('明前富硒绿茶');
+  });
+
+  it.each([
+    { outcome: 'a refusal', reply: { code: 0, msg: '商品已下架', data: null } },
+    { outcome: 'an empty record', reply: ok([]) },
+  ])('shows nothing of the card once the reply is $outcome', async ({ reply }) => {
+    const { t, held, detail } = await fromHome(reply);
+    expect(detail.data.card).not.toBeNull();
+    await held.release();
+    await t.settle();
+    expect([detail.data.card, detail.data.goodsInfo]).toEqual([null, null]);
+  });
+
+  it('is not shown by a detail of other goods, nor by a second opening of the same goods', async () => {
+    const { t, held } = await fromHome(ok(packageItem));
+    await held.release();
+    await t.settle();
+    await t.pressBack();
+    t.server.reply('gift/getgiftdetails', ok(packageItem));
+    const again = t.server.hold('gift/getgiftdetails');
+    const openedAgain = t.open<PackageDetailScreen>('pages/shopDetail/index', { query: { id: '102', type: '1' } });
+    await t.settle();
+    expect(t.top<PackageDetailScreen>().screen.data.card).toBeNull();
+    await again.release();
+    await openedAgain;
+    leaveCardPreview('/pages/shopDetail/index', 103, { name: '富硒103', image: 'x.png', des: '', price: '1.00' });
+    const elsewhere = t.server.hold('gift/getgiftdetails');
+    const opened = t.open<PackageDetailScreen>('pages/shopDetail/index', { query: { id: '104', type: '1' } });
+    await t.settle();
+    expect(t.top<PackageDetailScreen>().screen.data.card).toBeNull();
+    await elsewhere.release();
+    await opened;
   });
 });
