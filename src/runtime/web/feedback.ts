@@ -12,13 +12,22 @@ const toastTypes: Record<ToastIcon, 'text' | 'success' | 'fail' | 'loading'> = {
 };
 
 /**
- * Vant keeps one toast element for every message. Made (hidden, and drawn, not only set up) while
- * the first screen is idle, the first "加载中..." of a list costs what any later one does.
+ * Vant keeps one toast element for every message. Shown once while the first screen is idle, unseen
+ * (its spinner and its text laid out and painted for the first time), the first "加载中..." of a list
+ * costs what any later one does. `stillUnasked` says no message has been asked for since: one that
+ * has is left showing.
  */
-export function prepareToast(): void {
-  // Passed on to the toast's popup, which then draws its content while hidden too.
-  showLoadingToast({ message: '', duration: 0, lazyRender: false } as Parameters<typeof showLoadingToast>[0]);
-  closeToast();
+export function prepareToast(stillUnasked: () => boolean): Promise<void> {
+  showLoadingToast({ message: '加载中...', duration: 0, className: 'ch-toast-unseen', transition: 'ch-toast-unseen' });
+  return new Promise((done) => {
+    const close = () => {
+      if (stillUnasked()) closeToast();
+      done();
+    };
+    // Two frames: the one that lays it out and paints it, then it goes.
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => requestAnimationFrame(close));
+    else close();
+  });
 }
 
 export function createFeedback(): UiService {

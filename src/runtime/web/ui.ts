@@ -10,13 +10,14 @@ export const loadFeedback = onDemand(() => import('./feedback').then((module) =>
 let toastEndsAt = 0;
 /** A message has been asked for: the toast element exists, or is being made for it. */
 let toastAsked = false;
+let toastPrepared = false;
 
 /** Makes the toast element ahead of the first message, unless one has been asked for already. */
 export function prepareToast(): Promise<void> {
   return loadFeedback().then((module) => {
-    if (toastAsked) return;
-    toastAsked = true;
-    module.prepareToast();
+    if (toastAsked || toastPrepared) return;
+    toastPrepared = true;
+    return module.prepareToast(() => !toastAsked);
   });
 }
 
