@@ -208,6 +208,36 @@ function preloadFirstScreen(modules: string[]): Plugin {
 }
 
 /**
+ * The code a launch runs at once (the entry, what it imports, the first screen's files) is marked for
+ * V8 to compile whole while it streams in, off the main thread, instead of one function at a time on
+ * its first call in the middle of the first drawing. `modules`: the first screen's logic and view.
+ */
+function compileFirstScreenAhead(modules: string[]): Plugin {
+  const root = fileURLToPath(new URL('.', import.meta.url));
+  return {
+    name: 'chenghe:compile-first-screen-ahead',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const chunks = Object.values(bundle).filter((output): output is Rolldown.OutputChunk => output.type === 'chunk');
+        const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+        const first = new Set<Rolldown.OutputChunk>();
+        const visit = (chunk: Rolldown.OutputChunk | undefined) => {
+          if (!chunk || first.has(chunk)) return;
+          first.add(chunk);
+          for (const file of chunk.imports) visit(byFile.get(file));
+        };
+        visit(chunks.find((chunk) => chunk.isEntry));
+        for (const module of modules) visit(chunks.find((chunk) => chunk.facadeModuleId === `${root}${module}`));
+        // V8's compile hint: it holds for the whole file when it is the file's first line.
+        for (const chunk of first) chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+      },
+    },
+  };
+}
+
+/**
  * The page's own frame paints before the client's styles arrive: their links
  * move from the head to just after the frame, where they hold back only what
  * follows them.
@@ -287,6 +317,7 @@ export default defineConfig(({ mode }) => {
       securityPolicy(env.VITE_SERVER_IP ?? '', [firstRequests]),
       frameBeforeStyles(),
       preloadFirstScreen(['src/pages/index/index.ts', 'src/pages/index/index.vue']),
+      compileFirstScreenAhead(['src/pages/index/index.ts', 'src/pages/index/index.vue']),
       entryStylesInline(),
       firstRequestsFromThePage(firstRequests),
       installableApp(),
