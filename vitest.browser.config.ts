@@ -11,6 +11,8 @@ export default defineConfig({
     pool: 'forks',
     testTimeout: 60_000,
     hookTimeout: 60_000,
+    // A page under a loaded machine may take more than the default second to show what a poll waits for.
+    expect: { poll: { timeout: 5_000 } },
     fileParallelism: true,
     // Each file drives a Chromium of its own; more at once starve one another of CPU and time out.
     maxWorkers: 3,
