@@ -24,6 +24,17 @@ async function launchHome(kit: ReturnType<typeof useBrowserKit>, client: Client)
 
 const noticeBox = (page: Page) => screenOf(page, HOME).locator('.notice');
 
+/** The home tab with its notice closed and the first page of its package list drawn. */
+async function openHomeList(kit: ReturnType<typeof useBrowserKit>) {
+  const client = await kit.openClient('/');
+  const { page, pageErrors } = client;
+  await waitForScreen(page, HOME);
+  const home = screenOf(page, HOME);
+  await noticeBox(page).locator('.notice-close').click();
+  await expect.poll(() => home.locator('.product').count()).toBe(10);
+  return { client, page, pageErrors, home };
+}
+
 describeBrowser('home in Chromium', () => {
   const kit = useBrowserKit();
 
@@ -58,12 +69,7 @@ describeBrowser('home in Chromium', () => {
   });
 
   it('pages the package list when scrolled to the bottom, and pages the other tab after switching', async () => {
-    const client = await kit.openClient('/');
-    const { page, pageErrors } = client;
-    await waitForScreen(page, HOME);
-    const home = screenOf(page, HOME);
-    await noticeBox(page).locator('.notice-close').click();
-    await expect.poll(() => home.locator('.product').count()).toBe(10);
+    const { page, pageErrors, home } = await openHomeList(kit);
 
     // As a finger does: through the middle of the list, then to its end.
     const scrollDown = async () => {
@@ -91,12 +97,7 @@ describeBrowser('home in Chromium', () => {
   });
 
   it('a single jump to the very bottom after a page has arrived loads the next one', async () => {
-    const client = await kit.openClient('/');
-    const { page, pageErrors } = client;
-    await waitForScreen(page, HOME);
-    const home = screenOf(page, HOME);
-    await noticeBox(page).locator('.notice-close').click();
-    await expect.poll(() => home.locator('.product').count()).toBe(10);
+    const { client, page, pageErrors, home } = await openHomeList(kit);
 
     // Straight to the end each time, as a fling or the End key does: the window never passes through
     // the middle of the grown list, so nothing but the arrival of a page may ready the next bottom.
