@@ -172,10 +172,17 @@ export function goodsDetail<E extends object>(ctx: ScreenContext, options: Goods
       data.id = opening.id ?? '';
       data.goodsType = options.goodsType(opening);
       data.card = takeCardPreview(ctx.route, data.id) ?? null;
-      let reply: ApiResponse;
+      // The card's look goes on the screen first: a reply in before the first frame would hold it back.
+      const cardShown = data.card ? rt().window.painted() : undefined;
+      let reply: ApiResponse | undefined;
+      let failed = false;
       try {
         reply = await options.load(opening);
       } catch {
+        failed = true;
+      }
+      await cardShown;
+      if (failed) {
         data.card = null;
         return;
       }

@@ -85,6 +85,12 @@ export interface WindowService {
   setTitle(title: string): void;
   /** Height in px of the status bar that screens with their own header pad by. */
   statusBarHeight(): number;
+  /**
+   * Settles once what the screens have drawn so far is on the screen (after the next frame), or
+   * soon without one when the page cannot paint (hidden): a screen that draws a first look ahead
+   * of its reply has it shown before the reply's drawing takes the frame.
+   */
+  painted(): Promise<void>;
 }
 
 // ---------------------------------------------------------------- http

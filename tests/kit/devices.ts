@@ -76,6 +76,23 @@ export class TestWindow implements WindowService {
   statusBarHeight(): number {
     return this.statusBar;
   }
+
+  private framesHeld: Array<() => void> | undefined;
+
+  /** Frames are painted at once unless held: from now until the returned step paints them. */
+  holdPaint(): () => void {
+    const waiting: Array<() => void> = [];
+    this.framesHeld = waiting;
+    return () => {
+      if (this.framesHeld === waiting) this.framesHeld = undefined;
+      for (const paint of waiting.splice(0)) paint();
+    };
+  }
+
+  painted(): Promise<void> {
+    const waiting = this.framesHeld;
+    return waiting ? new Promise((paint) => waiting.push(paint)) : Promise.resolve();
+  }
 }
 
 export class TestScanner implements ScannerService {

@@ -14,6 +14,7 @@ import { browserStore, createStorage } from './storage';
 import { createSystem } from './system';
 import { timers } from './timers';
 import { createUi, loadFeedback, prepareToast } from './ui';
+import { nextPaint } from './visibility';
 
 const loadServices = onDemand(() => import('./services'));
 
@@ -75,7 +76,7 @@ export function createWebShell(): WebShell {
 
   const runtime: Runtime = {
     nav: stack.nav,
-    window: { setTitle: (title) => stack.setTitle(title), statusBarHeight: () => statusBarHeight },
+    window: { setTitle: (title) => stack.setTitle(title), statusBarHeight: () => statusBarHeight, painted: nextPaint },
     http,
     storage: createStorage(browserStore()),
     ui,

@@ -1,7 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Query, ScreenContext, ScreenSetup } from '@/runtime';
 import { ScreenStack, type ScreenLoader } from './stack';
-import { bindPageVisibility, type PageDocument } from './visibility';
+import { bindPageVisibility, nextPaint, type PageDocument } from './visibility';
 
 const HOME = 'pages/index/index';
 const MINE = 'pages/mine/index';
@@ -62,5 +62,41 @@ describe('coming back to the app', () => {
     page.set('hidden');
     page.set('visible');
     expect(events).toEqual([]);
+  });
+});
+
+describe('waiting for the next paint', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  /** Frames that run only when the test says so, as in a page that is busy or hidden. */
+  function frames() {
+    vi.useFakeTimers();
+    const due: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => due.push(callback));
+    let settled = false;
+    void nextPaint().then(() => (settled = true));
+    return { frame: () => due.splice(0).forEach((callback) => callback(0)), settled: () => settled };
+  }
+
+  it('settles in the task after the next frame, not in the frame itself', async () => {
+    const { frame, settled } = frames();
+    await vi.advanceTimersByTimeAsync(50);
+    expect(settled()).toBe(false);
+    frame();
+    await Promise.resolve();
+    expect(settled()).toBe(false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(settled()).toBe(true);
+  });
+
+  it('settles without a frame in a page that paints none (hidden)', async () => {
+    const { settled } = frames();
+    await vi.advanceTimersByTimeAsync(99);
+    expect(settled()).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(settled()).toBe(true);
   });
 });

@@ -29,3 +29,24 @@ export function bindPageVisibility(stack: Pick<ScreenStack, 'top'>, page: PageDo
     else top.screen.onShow?.();
   });
 }
+
+/** A page that cannot paint (hidden, or held back by the browser) still goes on after this long. */
+const PAINT_WAIT_MS = 100;
+
+/**
+ * Settles after the next frame is painted: a task queued from a frame's callback runs once that
+ * frame is drawn. Frames stop in a hidden page, so the wait ends by itself there.
+ */
+export function nextPaint(): Promise<void> {
+  return new Promise((done) => {
+    if (typeof requestAnimationFrame !== 'function') {
+      setTimeout(done, 0);
+      return;
+    }
+    const fallback = setTimeout(done, PAINT_WAIT_MS);
+    requestAnimationFrame(() => {
+      clearTimeout(fallback);
+      setTimeout(done, 0);
+    });
+  });
+}

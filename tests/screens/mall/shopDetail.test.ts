@@ -266,7 +266,7 @@ describe('goods detail screens: login, customer service and sharing', () => {
 
 describe('a package opened from a home card', () => {
   /** Home and the package screens as they are; the detail's reply held until the test lets it go. */
-  async function fromHome(detailReply: unknown, tab: 1 | 2 = 1) {
+  async function fromHome(detailReply: unknown, tab: 1 | 2 = 1, { holdPaint = false } = {}) {
     const t = mallRuntime({ storage: { viewedWindowId: '3' } }, { keep: ['pages/index/index'] });
     scriptHome(t);
     const home = await t.open<IndexScreen>('pages/index/index');
@@ -274,11 +274,12 @@ describe('a package opened from a home card', () => {
     const detailPath = tab === 1 ? 'gift/getgiftdetails' : 'giftnew/getgiftdetails';
     t.server.reply(detailPath, detailReply);
     const held = t.server.hold(detailPath);
+    const paint = holdPaint ? t.window.holdPaint() : () => {};
     const card = home.data.list[1];
     const opening = home.toDetail(card);
     await t.settle();
     const detail = t.top<PackageDetailScreen>().screen;
-    return { t, card, held, detail, opening };
+    return { t, card, held, paint, detail, opening };
   }
 
   it.each([
@@ -294,6 +295,17 @@ describe('a package opened from a home card', () => {
     await t.settle();
     expect(detail.data.card).toBeNull();
     expect(detail.data.goodsInfo?.name).toBe('明前富硒绿茶');
+  });
+
+  it('keeps the card on the screen until it is painted when the reply is in before the first frame', async () => {
+    const { t, card, held, paint, detail, opening } = await fromHome(ok(packageItem), 1, { holdPaint: true });
+    await held.release();
+    await t.settle();
+    expect([detail.data.card?.name, detail.data.goodsInfo]).toEqual([card.name, null]);
+    paint();
+    await opening;
+    await t.settle();
+    expect([detail.data.card, detail.data.goodsInfo?.name]).toEqual([null, '明前富硒绿茶']);
   });
 
   it.each([
