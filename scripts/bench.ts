@@ -9,7 +9,10 @@
  *   compare;
  * - a tap on a home card to the goods detail's name painted (4× CPU);
  * - page 2 (and 3) of a long home list appended, from the scroll that asks
- *   for it to the frame that shows it (4× CPU).
+ *   for it to the frame that shows it (4× CPU), also against a floor list:
+ *   a bare page of the same rows that asks for the next page on the same
+ *   scroll and writes the rows it gets, so the floor is the scroll, the
+ *   round trip and the frames alone.
  *
  *   npm run build && npm run bench [-- --runs 9] [-- --dist folder] [-- --against other-build-folder]
  *
@@ -48,6 +51,28 @@ if (!chromiumPath) throw new Error('No Chromium found: set CHROMIUM_PATH or put 
 const FLOOR = '/__floor.html';
 const floorPage =
   '<!doctype html><html lang="zh-CN"><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>floor</title><p elementtiming="floor">澄禾生物</p></html>';
+const FLOOR_LIST = '/__floor-list.html';
+/** The floor list: the home list's rows and scroller, drawn by a few lines of script and nothing else. */
+const floorListPage = `<!doctype html><html lang="zh-CN"><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>floor list</title>
+<style>body{margin:0}.ch-scroller{position:fixed;inset:0;overflow-y:auto}.product{display:flex;gap:10px;padding:12px;font:14px sans-serif}.product img{width:110px;height:110px;flex:none}</style>
+<div class="ch-frame" data-route="pages/index/index"><div class="ch-scroller"><div class="list"></div></div></div>
+<script>
+var scroller = document.querySelector('.ch-scroller'), list = document.querySelector('.list'), pages = 0, asking = false;
+function more() {
+  asking = true;
+  pages += 1;
+  fetch('/api/gift/getlist?pages=' + pages + '&size=10').then(function (reply) { return reply.json(); }).then(function (reply) {
+    list.insertAdjacentHTML('beforeend', reply.data.list.map(function (row) {
+      return '<div class="product"><img loading="lazy" src="' + row.image + '" alt=""><div><div class="product-name">' + row.name + '</div><div>' + row.des + '</div><div>¥' + row.price + '/套</div></div></div>';
+    }).join(''));
+    asking = false;
+  });
+}
+scroller.addEventListener('scroll', function () {
+  if (!asking && scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight <= 50) more();
+}, { passive: true });
+more();
+</script></html>`;
 /** The cookie that makes the home lists long (and answered from memory), for the appends. */
 const LONG_LIST = 'bench-long-list=1';
 const PRODUCT_LIST = /^\/api\/gift(new)?\/getlist$/;
@@ -76,9 +101,9 @@ async function serve(dist: string, label: string): Promise<Build> {
     // Served gzipped, as most hosts serve: the sandbox would prefer Brotli.
     if (request.headers['accept-encoding']) request.headers['accept-encoding'] = 'gzip';
     const url = new URL(request.url ?? '/', 'http://bench');
-    if (url.pathname === FLOOR) {
+    if (url.pathname === FLOOR || url.pathname === FLOOR_LIST) {
       response.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-cache' });
-      response.end(floorPage);
+      response.end(url.pathname === FLOOR ? floorPage : floorListPage);
       return;
     }
     if (PRODUCT_LIST.test(url.pathname) && String(request.headers.cookie ?? '').includes(LONG_LIST)) {
@@ -272,18 +297,26 @@ async function launch(build: Build, condition: Condition, figures: Figures): Pro
   await context.close();
 }
 
-async function appends(build: Build, figures: Figures): Promise<void> {
+/** True once no toast shows: the "加载中..." of a page goes 300 ms after its arrival, then fades. */
+const TOAST_GONE = `(function () {
+  var toast = document.querySelector('.van-toast');
+  return !toast || getComputedStyle(toast).display === 'none' ? 1 : -1;
+})()`;
+
+/** Pages 2 and 3 of the long home list, of a build or (`path`) of the floor list. */
+async function appends(build: Build, figures: Figures, path = '/'): Promise<void> {
   resetState();
   const context = await freshContext(build, true);
   const page = await context.newPage();
-  await page.goto(`${build.base}/`);
+  await page.goto(build.base + path);
   await page.locator('.ch-frame[data-route="pages/index/index"] .product').first().waitFor({ timeout: 60000 });
   await settle(page);
   const cdp = await throttle(context, page, CPU);
   for (const next of [2, 3]) {
     add(figures, `append page ${next} of the home list`, await appendPage(cdp));
-    // The "加载中..." of the page before goes 300 ms after its arrival.
-    await page.waitForTimeout(400);
+    // Each page is asked for with the screen as the first one found it, its toast gone.
+    await pageValue(cdp, TOAST_GONE);
+    await page.waitForTimeout(100);
   }
   await context.close();
 }
@@ -340,6 +373,7 @@ try {
   // figures[condition][build]
   const figures = conditions.map(() => builds.map((): Figures => new Map()));
   const floors = conditions.map(() => [] as number[]);
+  const listFloors: Figures = new Map();
   process.stdout.write('\nrounds ');
   for (let run = 0; run < runs; run += 1) {
     const order = run % 2 ? [...builds.keys()].reverse() : [...builds.keys()];
@@ -347,6 +381,7 @@ try {
       floors[at].push(await floor(condition));
       for (const which of order) await launch(builds[which], condition, figures[at][which]);
     }
+    await appends(builds[0], listFloors, FLOOR_LIST);
     for (const which of order) await appends(builds[which], figures[0][which]);
     process.stdout.write('.');
   }
@@ -358,10 +393,12 @@ try {
     console.log(header);
     const floorMedian = median(floors[at]);
     console.log(`  ${FLOOR_FIGURE.padEnd(36)}${shown(floors[at])}`);
+    if (at === 0) for (const [name, values] of listFloors) console.log(`  ${`floor list: ${name.replace(' of the home list', '')}`.padEnd(36)}${shown(values)}`);
     for (const name of figures[at][0].keys()) {
       const cells = figures[at].map((byBuild) => {
         const values = byBuild.get(name) ?? [];
-        const floorRatio = name === HOME_FIGURE ? `${(median(values) / floorMedian).toFixed(2)}×` : '';
+        const floorOf = name === HOME_FIGURE ? floorMedian : at === 0 && listFloors.has(name) ? median(listFloors.get(name) ?? []) : 0;
+        const floorRatio = floorOf ? `${(median(values) / floorOf).toFixed(2)}×` : '';
         return shown(values) + floorRatio.padEnd(10);
       });
       const [a, b] = figures[at].map((byBuild) => byBuild.get(name) ?? []);
