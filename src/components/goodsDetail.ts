@@ -201,6 +201,10 @@ export function goodsDetail<E extends object>(ctx: ScreenContext, options: Goods
       }
     },
 
+    showsAhead() {
+      return data.card !== null;
+    },
+
     swiperChange(index: number) {
       data.current = index;
     },

@@ -21,6 +21,8 @@ export interface ScreenHooks {
   onBackPress?(): boolean | void;
   /** Answer of the system share menu (title, path, image). */
   onShareAppMessage?(): ShareCard | void;
+  /** True while the screen shows a first look of its own ahead of its first reply: no loading rows cover it. */
+  showsAhead?(): boolean;
 }
 
 /** What a screen module's setup returns: its reactive state, hooks and actions. */

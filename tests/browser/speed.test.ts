@@ -113,6 +113,14 @@ describeBrowser('speed of the web app', () => {
     const amount = (text: string) => /\d+(\.\d+)?/.exec(text)?.[0];
     expect(amount(await detail.locator('.summary .price').innerText())).toBe(amount(shown.price));
     expect(await detail.locator('.old-price').count()).toBe(0);
+    // Past the wait after which a late first reply brings loading rows, the card's look is still what is painted.
+    await page.waitForTimeout(700);
+    expect(await detail.locator('.ch-frame__loading').count()).toBe(0);
+    const onTop = await detail.locator('.summary .name').evaluate((name) => {
+      const box = name.getBoundingClientRect();
+      return name.contains(document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2));
+    });
+    expect(onTop).toBe(true);
     letGo();
     await detail.locator('.old-price').waitFor();
     expect((await detail.locator('.summary .name').innerText()).trim()).toBe(shown.name);

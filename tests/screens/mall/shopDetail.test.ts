@@ -290,10 +290,12 @@ describe('a package opened from a home card', () => {
     expect(t.top().route).toBe(route);
     expect(detail.data.goodsInfo).toBeNull();
     expect(detail.data.card).toEqual({ name: card.name, image: card.image, des: card.des, price: card.price });
+    expect(detail.showsAhead()).toBe(true);
     await held.release();
     await opening;
     await t.settle();
     expect(detail.data.card).toBeNull();
+    expect(detail.showsAhead()).toBe(false);
     expect(detail.data.goodsInfo?.name).toBe('明前富硒绿茶');
   });
 
