@@ -1,3 +1,4 @@
+import type { ScreenScope } from '@/runtime';
 import { api } from '@/utils/api';
 import { PagedList } from '@/utils/pagedList';
 import { codeOf, type ApiResponse } from '@/utils/req';
@@ -29,9 +30,10 @@ async function answered(request: Promise<ApiResponse>): Promise<ApiResponse> {
 }
 
 /** The ledger of the type `typeOf()` names at each request, ten a page, rows as text. */
-export function ledgerList(typeOf: () => number, makeState: <S extends object>(initial: S) => S) {
+export function ledgerList(scope: ScreenScope, typeOf: () => number, makeState: <S extends object>(initial: S) => S) {
   return new PagedList<LedgerEntry>(
     {
+      scope,
       fetch: (pages, size) => answered(api.$_wxuserGetWater({ pages, size, type: typeOf() })),
       itemsAt: 'list.data',
       totalAt: 'count',

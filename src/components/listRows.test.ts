@@ -86,7 +86,7 @@ describe('rows of a growing list', () => {
       const page = Number(request.query.pages);
       return { code: 1, msg: '', data: { list: rowsFrom((page - 1) * 10 + 1, 10), total: 30 } };
     });
-    const list = new PagedList<Row>({ fetch: (pages, size) => req('x/list', { pages, size }) });
+    const list = new PagedList<Row>({ scope: t.scope(), fetch: (pages, size) => req('x/list', { pages, size }) });
     await list.reload();
     const shown = list.state.list;
     const firstRow = shown[0];

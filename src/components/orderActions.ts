@@ -1,4 +1,4 @@
-import { rt } from '@/runtime';
+import type { ScreenScope } from '@/runtime';
 import { api } from '@/utils/api';
 import { showToast } from '@/utils/helpers';
 import { isSuccess } from '@/utils/req';
@@ -9,11 +9,12 @@ export const GROUP_BUY_KIND = 9;
 export type OrderActionOutcome = 'done' | 'refused' | 'declined' | 'network';
 
 async function confirmThenSend(
+  scope: ScreenScope,
   modal: { title: string; content: string },
   send: () => ReturnType<typeof api.$_orderEscOrder>,
   doneText: string,
 ): Promise<OrderActionOutcome> {
-  const answer = await rt().ui.modal(modal);
+  const answer = await scope.ui.modal(modal);
   if (!answer.confirm) return 'declined';
   let reply;
   try {
@@ -30,8 +31,9 @@ async function confirmThenSend(
 }
 
 /** "取消订单": the server gives back the balances and points the order used. */
-export function cancelOrder(id: number | string): Promise<OrderActionOutcome> {
+export function cancelOrder(scope: ScreenScope, id: number | string): Promise<OrderActionOutcome> {
   return confirmThenSend(
+    scope,
     { title: '确认取消', content: '取消订单后将返还您本单所使用的余额、福利积分、积分' },
     () => api.$_orderEscOrder({ id }),
     '取消成功！',
@@ -39,8 +41,8 @@ export function cancelOrder(id: number | string): Promise<OrderActionOutcome> {
 }
 
 /** "确认收货" */
-export function confirmReceipt(id: number | string): Promise<OrderActionOutcome> {
-  return confirmThenSend({ title: '确认收货', content: '是否确认收货？' }, () => api.$_orderOverOrder({ id }), '收货成功！');
+export function confirmReceipt(scope: ScreenScope, id: number | string): Promise<OrderActionOutcome> {
+  return confirmThenSend(scope, { title: '确认收货', content: '是否确认收货？' }, () => api.$_orderOverOrder({ id }), '收货成功！');
 }
 
 export function isGroupBuy(goodsType: unknown): boolean {

@@ -99,19 +99,19 @@ export function payTypeWire(payType: unknown): 'wxpay' | 'alipay' | 'chinpay' {
 // ---------------------------------------------------------------- P4
 
 /** P4: true when the lock was free and is now held behind a touch-blocking indicator. */
-export function holdLock(lock: SubmitLock): boolean {
+export function holdLock(lock: SubmitLock, scope: ScreenScope): boolean {
   if (lock.isSubmitting) {
     showToast('请勿重复点击');
     return false;
   }
   lock.isSubmitting = true;
-  rt().ui.showLoading({ title: '提交中...', mask: true });
+  scope.ui.showLoading({ title: '提交中...', mask: true });
   return true;
 }
 
-export function releaseLock(lock: SubmitLock | undefined): void {
+export function releaseLock(lock: SubmitLock | undefined, scope: ScreenScope): void {
   if (lock) lock.isSubmitting = false;
-  rt().ui.hideLoading();
+  scope.ui.hideLoading();
 }
 
 // ---------------------------------------------------------------- P5 to P11
@@ -163,7 +163,7 @@ const resultRoute = (orderSn: string) => routeUrl(PAY_RESULT_ROUTE, { orderSn })
 
 function paid(orderSn: unknown, plan: PayPlan, paidBy: PaidBy): 'paid' {
   // The toast takes the indicator's place; the lock stays held until the screen is replaced.
-  if (plan.lock) rt().ui.hideLoading();
+  if (plan.lock) plan.scope.ui.hideLoading();
   showToast('支付成功');
   const route = (plan.paidRoute ?? resultRoute)(String(orderSn ?? ''), paidBy);
   plan.scope.timers.setTimeout(() => void plan.scope.nav.redirectTo(route), PAY_RESULT_WAIT);
@@ -203,19 +203,19 @@ export function wechatPayRequest(info: unknown, form: WechatForm): PaymentReques
 async function requestPayment(request: PaymentRequest, orderSn: unknown, plan: PayPlan): Promise<PayOutcome> {
   const runtime = rt();
   // The payment app covers the screen; the lock alone keeps a second order out meanwhile.
-  if (plan.lock) runtime.ui.hideLoading();
+  if (plan.lock) plan.scope.ui.hideLoading();
   let errMsg: string;
   try {
     ({ errMsg } = await runtime.payment.requestPayment(request));
   } catch {
     const rule = typeof plan.onCancel === 'function' ? plan.onCancel(request.provider) : (plan.onCancel ?? 'prompt');
     if (rule === 'none') return 'cancelled';
-    releaseLock(plan.lock);
+    releaseLock(plan.lock, plan.scope);
     if (rule === 'toast') {
       showToast('取消支付');
       return 'cancelled';
     }
-    const answer = await runtime.ui.modal({ title: '取消支付', content: '是否前往订单列表进行支付？' });
+    const answer = await plan.scope.ui.modal({ title: '取消支付', content: '是否前往订单列表进行支付？' });
     if (answer.confirm) await plan.scope.nav.redirectTo(ORDER_LIST_ROUTE);
     return 'cancelled';
   }
@@ -232,16 +232,16 @@ async function requestPayment(request: PaymentRequest, orderSn: unknown, plan: P
  * order: paid already, WeChat Pay, Alipay.
  */
 export async function createAndPay(send: () => Promise<ApiResponse<PayReply>>, plan: PayPlan): Promise<PayOutcome> {
-  if (plan.lock && !holdLock(plan.lock)) return 'locked';
+  if (plan.lock && !holdLock(plan.lock, plan.scope)) return 'locked';
   let reply: ApiResponse<PayReply>;
   try {
     reply = await send();
   } catch {
-    releaseLock(plan.lock);
+    releaseLock(plan.lock, plan.scope);
     return 'network';
   }
   if (!isSuccess(reply)) {
-    releaseLock(plan.lock);
+    releaseLock(plan.lock, plan.scope);
     showToast(String(reply?.msg ?? ''));
     return 'refused';
   }
@@ -253,7 +253,7 @@ export async function createAndPay(send: () => Promise<ApiResponse<PayReply>>, p
     outcome = await requestPayment({ provider: 'alipay', orderInfo: data.info }, data.orderSn, plan);
   }
   if (outcome) return outcome;
-  releaseLock(plan.lock);
+  releaseLock(plan.lock, plan.scope);
   plan.onUnmatched?.();
   showToast(paymentNotStarted(plan.orderList ?? ORDER_LIST_TITLE));
   return 'unmatched';
@@ -292,7 +292,7 @@ export function payMethodLine(summary: OrderSummary | null | undefined): string 
  * indicator; a failed or cancelled payment shows nothing.
  */
 export async function payExistingOrder(scope: ScreenScope, id: number | string, form: WechatForm): Promise<PayOutcome | 'declined'> {
-  const answer = await rt().ui.modal({ title: '确认支付', content: '是否确认支付此订单？' });
+  const answer = await scope.ui.modal({ title: '确认支付', content: '是否确认支付此订单？' });
   if (!answer.confirm) return 'declined';
   let reply: ApiResponse<PayReply>;
   try {

@@ -7,12 +7,12 @@ import type { ApiResponse } from '@/utils/req';
  * later pages stay within the last search, whatever has been typed since.
  */
 export function searchedList<T>(
-  ctx: Pick<ScreenContext, 'state'>,
+  ctx: Pick<ScreenContext, 'state' | 'timers' | 'nav' | 'ui'>,
   options: { fetch: (pages: number, size: number, keywords: string) => Promise<ApiResponse>; textFields: readonly string[] },
 ) {
   const data = ctx.state({ keywords: '', list: [] as T[], pages: 1, total: 0, loaded: false });
   let searched = '';
-  const goods = PagedList.into<T>(data, { fetch: (pages, size) => options.fetch(pages, size, searched), textFields: options.textFields });
+  const goods = PagedList.into<T>(data, { scope: ctx, fetch: (pages, size) => options.fetch(pages, size, searched), textFields: options.textFields });
   return {
     data,
     onLoad: () => goods.reload(),

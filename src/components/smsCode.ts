@@ -1,4 +1,4 @@
-import { rt, type ScreenTimers } from '@/runtime';
+import type { ScreenScope, ScreenTimers } from '@/runtime';
 import { api } from '@/utils/api';
 import { phoneReg, showToast } from '@/utils/helpers';
 import { isSuccess } from '@/utils/req';
@@ -21,19 +21,19 @@ export function smsCodeState(): SmsCodeState {
 
 /**
  * Asks the server to text a code to `mobile`, then counts down on the button, on the screen's own
- * timers. A number the server gave (`typed` false) is sent as it came: the server may show it masked.
+ * timers and indicator. A number the server gave (`typed` false) is sent as it came: the server may show it masked.
  */
-export async function sendSmsCode(state: SmsCodeState, mobile: string, timers: ScreenTimers, { typed = true } = {}): Promise<void> {
+export async function sendSmsCode(state: SmsCodeState, mobile: string, scope: ScreenScope, { typed = true } = {}): Promise<void> {
   if (mobile === '') return showToast('请输入绑定的手机号码');
   if (typed && !phoneReg.test(mobile)) return showToast('请输入正确的手机号码');
   if (state.text !== SMS_IDLE_CAPTION) return showToast('请勿重复发送验证码');
 
-  const ui = rt().ui;
-  ui.showLoading({ title: '正在发送' });
+  scope.ui.showLoading({ title: '正在发送' });
   const reply = await quiet(api.$_wxuserGetMobileCode({ mobile }));
-  ui.hideLoading();
+  // Only the indicator this screen showed: another one up by now (a screen opened meanwhile) stays.
+  scope.ui.hideLoading();
   if (!reply) return;
-  if (isSuccess(reply)) startCountdown(state, timers);
+  if (isSuccess(reply)) startCountdown(state, scope.timers);
   else showToast('验证码发送失败');
 }
 

@@ -142,11 +142,11 @@ export function verificationScreen(ctx: ScreenContext, options: VerificationOpti
   let indicator = false;
   const showIndicator = (title: string, mask = false) => {
     indicator = true;
-    rt().ui.showLoading({ title, mask });
+    ctx.ui.showLoading({ title, mask });
   };
   const hideIndicator = () => {
     indicator = false;
-    rt().ui.hideLoading();
+    ctx.ui.hideLoading();
   };
 
   /** One request under the indicator: its reply, or null once a transport failure has shown "网络异常". */
@@ -184,7 +184,7 @@ export function verificationScreen(ctx: ScreenContext, options: VerificationOpti
   }
 
   async function send(): Promise<VerifyOutcome> {
-    const answer = await rt().ui.modal({ title: '确认核销', content: options.question });
+    const answer = await ctx.ui.modal({ title: '确认核销', content: options.question });
     if (!answer.confirm) return 'declined';
     const answered = await underIndicator('核销中...', true, () => options.doVerify(target()));
     if (!answered) return 'network';

@@ -35,13 +35,25 @@ export type Screen<D extends object = Record<string, unknown>> = ScreenHooks & {
 export type ScreenTimers = Pick<TimerService, 'setTimeout' | 'clearTimeout' | 'setInterval' | 'clearInterval'>;
 
 /**
+ * The messages of one screen instance: the loading indicator it shows only it
+ * hides (and it goes when the screen closes); a dialog it asks for while
+ * covered shows once it is on top again, and once it is closed never.
+ */
+export type ScreenUi = Pick<UiService, 'modal'> & {
+  showLoading(options: LoadingOptions): void;
+  hideLoading(): void;
+};
+
+/**
  * What a screen does later belongs to it: its timers end when it is closed,
- * and a navigation it asks for once it is no longer on top does nothing.
- * Shared steps that wait or navigate take the scope of the screen they serve.
+ * a navigation or dialog it asks for while covered waits until it is on top
+ * again, and one it asks for once closed never happens.
+ * Shared steps that wait, navigate or show a loading indicator take the scope of the screen they serve.
  */
 export interface ScreenScope {
   readonly timers: ScreenTimers;
   readonly nav: Navigation;
+  readonly ui: ScreenUi;
 }
 
 /** Handed to a screen's setup by whichever runtime hosts it. */
@@ -162,11 +174,19 @@ export interface ModalResult {
   cancel: boolean;
 }
 
+export interface LoadingOptions {
+  title: string;
+  /** Blocks touches while it shows. */
+  mask?: boolean;
+}
+
 export interface UiService {
   toast(options: ToastOptions): void;
   hideToast(): void;
-  showLoading(options: { title: string; mask?: boolean }): void;
-  hideLoading(): void;
+  /** `owner`: who shows it (a screen); only the same owner's hide takes it away. */
+  showLoading(options: LoadingOptions, owner?: object): void;
+  /** Hides the loading indicator if `owner` showed the one showing (none given: the app's own). */
+  hideLoading(owner?: object): void;
   modal(options: ModalOptions): Promise<ModalResult>;
   /** Resolves with the chosen index; rejects when cancelled. */
   actionSheet(options: { itemList: string[]; title?: string }): Promise<number>;

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { VirtualClock } from '../../tests/kit/clock';
 import { Problems } from '../../tests/kit/problems';
+import { TestUi } from '../../tests/kit/ui';
 import type { Navigation } from './port';
 import { createScreenScope, type DroppedStep } from './scope';
 
@@ -19,8 +20,9 @@ function scopeOnTop(onTop = true) {
   } satisfies Navigation;
   const top = { value: onTop };
   const dropped: DroppedStep[] = [];
-  const scope = createScreenScope({ timers: clock, nav, isTop: () => top.value, dropped: (step) => dropped.push(step) });
-  return { clock, scope, moves, top, dropped };
+  const ui = new TestUi(new Problems());
+  const scope = createScreenScope({ timers: clock, nav, ui, isTop: () => top.value, dropped: (step) => dropped.push(step) });
+  return { clock, scope, moves, top, dropped, ui };
 }
 
 describe('a screen\'s own timers and navigation', () => {
@@ -50,7 +52,6 @@ describe('a screen\'s own timers and navigation', () => {
 
   it.each([
     { when: 'on top', onTop: true, closed: false, carried: true },
-    { when: 'covered by another screen', onTop: false, closed: false, carried: false },
     { when: 'closed', onTop: true, closed: true, carried: false },
   ])('navigations asked while $when are carried out: $carried', async ({ onTop, closed, carried }) => {
     const { scope, moves, top, dropped } = scopeOnTop();
@@ -65,5 +66,50 @@ describe('a screen\'s own timers and navigation', () => {
     const all = ['navigateTo /pages/a', 'redirectTo /pages/b', 'reLaunch /pages/c', 'switchTab /pages/d', 'navigateBack 2'];
     expect(moves).toEqual(carried ? [...all, 'pageScrollTo 40'] : []);
     expect(dropped.map((step) => `${step.kind} ${step.argument}`)).toEqual(carried ? [] : all);
+  });
+
+  it('navigations and dialogs asked while covered wait, and are carried out once, in order, when the screen is on top again', async () => {
+    const { scope, moves, top, dropped, ui } = scopeOnTop(false);
+    ui.modalAnswers.push({ confirm: true, cancel: false });
+    const steps: string[] = [];
+    const asked = scope.ui.modal({ title: '发货提示：', content: '您有订单需要处理' }).then((answer) => {
+      steps.push(`modal ${answer.confirm}`);
+      return scope.nav.navigateTo('/pages/order/index');
+    });
+    const redirected = scope.nav.redirectTo('/pages/paySucceed/index');
+    await Promise.resolve();
+    expect([moves, ui.modals.length]).toEqual([[], 0]);
+    scope.resume();
+    expect(moves).toEqual([]);
+    top.value = true;
+    scope.resume();
+    scope.resume();
+    await Promise.all([asked, redirected]);
+    expect(steps).toEqual(['modal true']);
+    expect(moves).toEqual(['redirectTo /pages/paySucceed/index', 'navigateTo /pages/order/index']);
+    expect(dropped).toEqual([]);
+  });
+
+  it('what still waits when the screen closes is never carried out, and whoever awaits it is let go', async () => {
+    const { scope, moves, dropped, ui } = scopeOnTop(false);
+    const moved = scope.nav.redirectTo('/pages/paySucceed/index');
+    const answered = scope.ui.modal({ title: '取消支付' });
+    scope.close();
+    await expect(moved).resolves.toBeUndefined();
+    await expect(answered).resolves.toEqual({ confirm: false, cancel: true });
+    expect([moves, ui.modals.length]).toEqual([[], 0]);
+    expect(dropped.map((step) => step.kind)).toEqual(['redirectTo', 'modal']);
+  });
+
+  it('the loading indicator is the screen\'s own: only its hide or its closing takes it away', () => {
+    const { ui, clock, scope } = scopeOnTop();
+    const [list, checkout] = [0, 1].map(() => createScreenScope({ timers: clock, nav: scope.nav, ui, isTop: () => true }));
+    list.ui.showLoading({ title: '加载中...' });
+    checkout.ui.showLoading({ title: '提交中...', mask: true });
+    list.ui.hideLoading();
+    list.close();
+    expect(ui.loading).toEqual({ title: '提交中...', mask: true });
+    checkout.close();
+    expect(ui.loading).toBeNull();
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestRuntime, http, type HeldRequest, type RecordedRequest } from '../../tests/kit';
+import { createTestRuntime, http, type HeldRequest, type RecordedRequest, type TestRuntime } from '../../tests/kit';
 import { PagedList, type PagedListOptions } from './pagedList';
 import { req } from './req';
 
@@ -15,8 +15,8 @@ function pages(total: number) {
   };
 }
 
-function listOf(options: Partial<PagedListOptions<{ id: number }>> = {}) {
-  return new PagedList<{ id: number }>({ fetch: (page, size) => req('x/list', { pages: page, size, status: 2 }), ...options });
+function listOf(t: TestRuntime, options: Partial<PagedListOptions<{ id: number }>> = {}) {
+  return new PagedList<{ id: number }>({ scope: t.scope(), fetch: (page, size) => req('x/list', { pages: page, size, status: 2 }), ...options });
 }
 
 const ids = (list: PagedList<{ id: number }>) => list.state.list.map((item) => item.id);
@@ -25,7 +25,7 @@ describe('PagedList', () => {
   it('loads page 1, then further pages only while the total is greater than what is shown', async () => {
     const t = createTestRuntime();
     t.server.reply('x/list', pages(12));
-    const list = listOf();
+    const list = listOf(t);
     await list.reload();
     expect(t.server.last().query).toEqual({ pages: '1', size: '10', status: '2' });
     expect([ids(list).length, list.state.total, list.state.loaded, t.nav.pullDownStops]).toEqual([10, 12, true, 1]);
@@ -40,7 +40,7 @@ describe('PagedList', () => {
   it('shows "加载中..." for a further page and hides it 300 ms after the page arrived', async () => {
     const t = createTestRuntime();
     t.server.reply('x/list', pages(30));
-    const list = listOf();
+    const list = listOf(t);
     await list.reload();
     await t.clock.advance(300);
     const held = t.server.hold('x/list');
@@ -55,10 +55,59 @@ describe('PagedList', () => {
     expect(t.ui.loading).toBeNull();
   });
 
+  it('a late page hides only its own screen\'s indicator: a mask another screen shows meanwhile stays', async () => {
+    const t = createTestRuntime();
+    t.server.reply('x/list', pages(30));
+    const list = listOf(t);
+    await list.reload();
+    await t.clock.advance(300);
+    const held = t.server.hold('x/list');
+    void list.loadMore();
+    const checkout = t.scope();
+    checkout.ui.showLoading({ title: '提交中...', mask: true });
+    await held.release();
+    await t.clock.advance(300);
+    expect(t.ui.loading).toEqual({ title: '提交中...', mask: true });
+    checkout.ui.hideLoading();
+    expect(t.ui.loading).toBeNull();
+  });
+
+  it.each([
+    { after: 300, shownAt: [299, true], goneAt: 300 },
+    { after: 0, shownAt: [0, false], goneAt: 0 },
+  ] as const)('a page arriving hides its indicator $after ms later', async ({ after, shownAt, goneAt }) => {
+    const t = createTestRuntime();
+    t.server.reply('x/list', pages(30));
+    const list = listOf(t, { hideLoadingAfter: after });
+    await list.reload();
+    await t.clock.advance(300);
+    const held = t.server.hold('x/list');
+    void list.loadMore();
+    await held.release();
+    await t.clock.advance(shownAt[0]);
+    expect(t.ui.loading !== null).toBe(shownAt[1]);
+    await t.clock.advance(goneAt - shownAt[0]);
+    expect(t.ui.loading).toBeNull();
+  });
+
+  it('a screen closed while its page is on its way takes its indicator with it', async () => {
+    const t = createTestRuntime();
+    t.server.reply('x/list', pages(30));
+    const scope = t.scope();
+    const list = listOf(t, { scope });
+    await list.reload();
+    await t.clock.advance(300);
+    t.server.hold('x/list');
+    void list.loadMore();
+    expect(t.ui.loading).not.toBeNull();
+    scope.close();
+    expect(t.ui.loading).toBeNull();
+  });
+
   it('with a total of 0 shows nothing and loads nothing more', async () => {
     const t = createTestRuntime();
     t.server.reply('x/list', { code: 1, msg: '', data: { list: [], total: 0 } });
-    const list = listOf();
+    const list = listOf(t);
     await list.reload();
     await list.loadMore();
     expect([list.state.list, list.state.total, list.state.loaded, t.server.requests.length]).toEqual([[], 0, true, 1]);
@@ -68,7 +117,7 @@ describe('PagedList', () => {
     for (const clearBeforeRequest of [false, true]) {
       const t = createTestRuntime();
       t.server.reply('x/list', pages(15));
-      const list = listOf({ clearBeforeRequest });
+      const list = listOf(t, { clearBeforeRequest });
       await list.reload();
       await list.loadMore();
       const held = t.server.hold('x/list');
@@ -88,7 +137,7 @@ describe('PagedList', () => {
   ])('a list emptied for a new filter shows its empty state only once page 1 %s', async (_name, end) => {
     const t = createTestRuntime();
     t.server.reply('x/list', pages(15));
-    const list = listOf();
+    const list = listOf(t);
     await list.reload();
     const held = t.server.hold('x/list');
     void list.reload({ clear: true });
@@ -107,7 +156,7 @@ describe('PagedList', () => {
   ] as Array<[string, Partial<PagedListOptions<{ id: number }>>, object, number, number]>)('reads %s', async (_name, options, data, shown, total) => {
     const t = createTestRuntime();
     t.server.reply('x/list', { code: 1, msg: '', data });
-    const list = listOf(options);
+    const list = listOf(t, options);
     await list.reload();
     expect(t.server.last().query.size).toBe(String(options.size ?? 10));
     expect([list.state.list.length, list.state.total]).toEqual([shown, total]);
@@ -123,7 +172,7 @@ describe('PagedList', () => {
   ])('after %s keeps the list and asks for the same page again', async (_name, badReply) => {
     const t = createTestRuntime();
     t.server.reply('x/list', pages(25));
-    const list = listOf();
+    const list = listOf(t);
     await list.reload();
     t.server.replyOnce('x/list', badReply);
     await list.loadMore();
@@ -136,7 +185,7 @@ describe('PagedList', () => {
   it('asks for no further page while one is on its way, and a reload overrides a page in flight', async () => {
     const t = createTestRuntime();
     t.server.reply('x/list', pages(40));
-    const list = listOf();
+    const list = listOf(t);
     await list.reload();
     const late = t.server.hold('x/list');
     void list.loadMore();
@@ -157,7 +206,7 @@ describe('PagedList', () => {
   ])('after %s on the first page counts as loaded, so the empty state shows', async (_name, badReply) => {
     const t = createTestRuntime();
     t.server.replyOnce('x/list', badReply);
-    const list = listOf();
+    const list = listOf(t);
     await list.reload();
     expect([list.state.list, list.state.loaded]).toEqual([[], true]);
   });
@@ -165,7 +214,7 @@ describe('PagedList', () => {
   it('skips entries that are not records and blanks object values of its text fields', async () => {
     const t = createTestRuntime();
     t.server.reply('x/list', { code: 1, msg: '', data: { list: [null, 7, 'x', [1], { id: 1, name: { a: 1 } }, { id: 2, name: '茶' }], total: 2 } });
-    const list = new PagedList<{ id: number; name: string }>({ fetch: (page, size) => req('x/list', { pages: page, size }), textFields: ['name'] });
+    const list = new PagedList<{ id: number; name: string }>({ scope: t.scope(), fetch: (page, size) => req('x/list', { pages: page, size }), textFields: ['name'] });
     await list.reload();
     expect(list.state.list).toEqual([{ id: 1, name: '' }, { id: 2, name: '茶' }]);
   });

@@ -1,8 +1,12 @@
-import { rt } from '@/runtime';
+import type { ScreenScope } from '@/runtime';
 import type { ApiResponse } from './req';
 import { rows, withTexts, type Row } from './rows';
 
 export interface PagedListOptions<T> {
+  /** The screen the list belongs to: its loading indicator and the wait before hiding it are the screen's. */
+  scope: ScreenScope;
+  /** How long after a page arrives its loading indicator goes; 300 ms unless the screen says otherwise. */
+  hideLoadingAfter?: number;
   /** Requests one page; the screen adds its own filters. */
   fetch(page: number, size: number): Promise<ApiResponse>;
   /** 10 unless the screen says 20. */
@@ -86,7 +90,7 @@ export class PagedList<T = any> { // eslint-disable-line @typescript-eslint/no-e
   /** Reaching the bottom: the next page, only while more remain and no page is on its way. */
   loadMore(): Promise<void> {
     if (!this.hasMore || this.inFlight) return Promise.resolve();
-    rt().ui.showLoading({ title: '加载中...' });
+    this.options.scope.ui.showLoading({ title: '加载中...' });
     this.state.pages += 1;
     return this.load();
   }
@@ -108,8 +112,8 @@ export class PagedList<T = any> { // eslint-disable-line @typescript-eslint/no-e
     // A failure may come with `data: []` (an empty record): no page there either.
     if (!reply || !data || typeof data !== 'object' || Array.isArray(data)) {
       // Nothing usable arrived: the list stays, and the same page is asked for again next time.
-      rt().ui.hideLoading();
-      rt().nav.stopPullDownRefresh();
+      this.options.scope.ui.hideLoading();
+      this.options.scope.nav.stopPullDownRefresh();
       if (page > 1) this.state.pages = page - 1;
       this.state.loaded = true;
       return;
@@ -118,9 +122,10 @@ export class PagedList<T = any> { // eslint-disable-line @typescript-eslint/no-e
   }
 
   private apply(page: number, reply: ApiResponse, data: Record<string, unknown>): void {
-    const runtime = rt();
-    runtime.timers.setTimeout(() => runtime.ui.hideLoading(), 300);
-    runtime.nav.stopPullDownRefresh();
+    const { scope, hideLoadingAfter = 300 } = this.options;
+    if (hideLoadingAfter > 0) scope.timers.setTimeout(() => scope.ui.hideLoading(), hideLoadingAfter);
+    else scope.ui.hideLoading();
+    scope.nav.stopPullDownRefresh();
     const listField = data?.list as unknown;
     const raw = this.options.itemsAt === 'list.data' ? (listField as { data?: unknown } | undefined)?.data : listField;
     const fields = this.options.textFields;

@@ -56,9 +56,12 @@
  * - Route queries reach `onLoad` decoded once, as the real runtime delivers them (`splitUrl`).
  * - `t.clock` is `rt().timers`: time starts at `now` and moves only by `advance`. The kit runs in
  *   the phone's time zone (Asia/Shanghai) so hours of day are the member's.
- * - Each screen gets timers and navigation of its own (`ctx.timers`, `ctx.nav`, `t.top().scope`): its
- *   timers end when it closes, and what it asks for once closed or covered is not carried out but
- *   recorded in `t.nav.dropped` (a navigation also in `t.navigations`, with `refused`).
+ * - Each screen gets timers, navigation and messages of its own (`ctx.timers`, `ctx.nav`, `ctx.ui`,
+ *   `t.top().scope`): its timers end when it closes; a navigation or dialog it asks for while covered
+ *   waits (recorded in `t.nav.waiting`) and is carried out once it is on top again; what it asks for
+ *   once closed, or what still waits when it closes, is never carried out but recorded in
+ *   `t.nav.dropped` (a navigation also in `t.navigations`, with `refused`). Its loading indicator
+ *   (`ctx.ui.showLoading`) is hidden only by its own hide, and goes when it closes.
  * - `ctx.state` is identity: `s.data` is the screen's state object itself.
  *
  * Other records and scripts: `t.storage.all()`, `t.window.title`, `t.ui.loading`, `t.ui.modals`,
@@ -78,6 +81,7 @@ import { expect, onTestFinished } from 'vitest';
 import { bindRuntime, rt, type ModalResult, type Runtime, type Screen, type ScreenSetup } from '@/runtime';
 import { appIdentity, onLaunch } from '@/app/app';
 import { splitUrl } from '@/app/registry';
+import { createScreenScope, type OwnedScope } from '@/runtime/scope';
 import { settings } from '@/utils/settings';
 import { VirtualClock } from './clock';
 import {
@@ -141,8 +145,8 @@ export class TestRuntime implements Runtime {
     const settle = () => this.settle();
     this.clock = new VirtualClock(startTime(options.now), settle, this.problems);
     this.server = new ScriptedServer(settle, this.problems);
-    this.nav = new TestNavigation(this.problems, (work) => this.track(work), this.clock);
     this.ui = new TestUi(this.problems);
+    this.nav = new TestNavigation(this.problems, (work) => this.track(work), this.clock, this.ui);
     this.storage = new TestStorage(options.storage);
     this.window = new TestWindow(options.statusBarHeight ?? 20);
     this.scanner = new TestScanner(this.problems);
@@ -199,6 +203,11 @@ export class TestRuntime implements Runtime {
   defineScreen<S extends Screen>(route: string, setup: ScreenSetup<S>): this {
     this.nav.define(route.replace(/^\//, ''), setup as unknown as ScreenSetup);
     return this;
+  }
+
+  /** The scope of a screen that is always on top, for a shared piece tested without its screen. */
+  scope(): OwnedScope {
+    return createScreenScope({ timers: this.clock, nav: this.nav, ui: this.ui, isTop: () => true });
   }
 
   /** The showing screen. */

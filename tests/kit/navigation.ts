@@ -1,6 +1,6 @@
 import { findPage, splitUrl, type PageEntry } from '@/app/registry';
 import { screenModuleLoader } from '@/app/screens';
-import type { LiveScreen, Navigation, Query, Screen, ScreenContext, ScreenHooks, ScreenSetup, TimerService } from '@/runtime';
+import type { LiveScreen, Navigation, Query, Screen, ScreenContext, ScreenHooks, ScreenSetup, TimerService, UiService } from '@/runtime';
 import { createScreenScope, type DroppedStep, type OwnedScope } from '@/runtime/scope';
 import { KitError, type Problems } from './problems';
 
@@ -27,11 +27,16 @@ export interface Live<S extends Screen = Screen> extends LiveScreen {
   readonly scope: OwnedScope;
 }
 
-/** A step a screen asked for after it was closed, or a navigation it asked for while not on top. */
+/** A step a screen asked for after it was closed, or one still waiting when it closed. */
 export interface DroppedRecord extends DroppedStep {
   route: string;
-  /** Whether the screen had been closed; otherwise it was alive but covered. */
+  /** Whether the screen had been closed when it asked; otherwise it was covered, and closed before its turn. */
   closed: boolean;
+}
+
+/** A navigation or dialog a screen asked for while covered: it waits for the screen to be on top again. */
+export interface WaitingRecord extends DroppedStep {
+  route: string;
 }
 
 type Hook = keyof ScreenHooks;
@@ -43,8 +48,10 @@ export class TestNavigation implements Navigation {
   /** How often a screen ended its pull-down refresh. */
   pullDownStops = 0;
   readonly scrolls: number[] = [];
-  /** Steps of screens that were closed or covered when they came due: not carried out. */
+  /** Steps of screens that were closed when they came due, or closed while the step waited: never carried out. */
   readonly dropped: DroppedRecord[] = [];
+  /** Steps asked for by covered screens, in order; each is carried out once its screen is on top again. */
+  readonly waiting: WaitingRecord[] = [];
   private stack: Live[] = [];
   /** Tab screens live as long as the app, also while another tab shows. */
   private readonly tabs = new Map<string, Live>();
@@ -56,6 +63,7 @@ export class TestNavigation implements Navigation {
     private readonly problems: Problems,
     private readonly track: <T>(work: Promise<T>) => Promise<T>,
     private readonly timers: TimerService,
+    private readonly ui: UiService,
   ) {}
 
   pages(): LiveScreen[] {
@@ -201,7 +209,7 @@ export class TestNavigation implements Navigation {
 
   /** Navigations happen one after another, as the platform's single thread would do them. */
   private serial<T>(step: () => Promise<T>): Promise<T> {
-    const next = this.queue.then(step);
+    const next = this.queue.then(step).finally(() => this.top()?.scope.resume());
     this.queue = next.catch(() => undefined);
     return this.track(next);
   }
@@ -213,15 +221,15 @@ export class TestNavigation implements Navigation {
     const scope = createScreenScope({
       timers: this.timers,
       nav: this,
+      ui: this.ui,
       isTop: () => own.live !== undefined && this.top() === own.live,
-      dropped: (step) => {
-        this.dropped.push({ route: entry.route, closed: scope.closed, ...step });
-        if (step.kind !== 'setTimeout' && step.kind !== 'setInterval') {
-          this.log.push({ kind: step.kind, ...navigationArgument(step), refused: 'the screen asking is closed or not on top' });
-        }
+      dropped: (step, waited) => {
+        this.dropped.push({ route: entry.route, closed: !waited, ...step });
+        if (isMove(step)) this.log.push({ kind: step.kind, ...navigationArgument(step), refused: 'the screen asking is closed' });
       },
+      waiting: (step) => this.waiting.push({ route: entry.route, ...step }),
     });
-    const context: ScreenContext = { route: entry.route, state: (initial) => initial, timers: scope.timers, nav: scope.nav };
+    const context: ScreenContext = { route: entry.route, state: (initial) => initial, timers: scope.timers, nav: scope.nav, ui: scope.ui };
     const screen = setup(context);
     own.live = { route: entry.route, query: { ...query }, screen, title: entry.title, scope };
     return own.live;
@@ -272,6 +280,10 @@ export class TestNavigation implements Navigation {
       return undefined;
     }
   }
+}
+
+function isMove(step: DroppedStep): step is DroppedStep & { kind: NavigationKind } {
+  return step.kind !== 'setTimeout' && step.kind !== 'setInterval' && step.kind !== 'modal';
 }
 
 function navigationArgument(step: DroppedStep): Pick<NavigationRecord, 'url' | 'delta'> {

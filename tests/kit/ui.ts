@@ -1,4 +1,4 @@
-import type { ModalOptions, ModalResult, ToastIcon, ToastOptions, UiService } from '@/runtime';
+import type { LoadingOptions, ModalOptions, ModalResult, ToastIcon, ToastOptions, UiService } from '@/runtime';
 import { KitError, type Problems } from './problems';
 import { Script } from './scripted';
 
@@ -24,6 +24,7 @@ export class TestUi implements UiService {
   readonly log: UiEvent[] = [];
   /** The loading indicator showing now (null when none). */
   loading: { title: string; mask: boolean } | null = null;
+  private loadingOwner: object | undefined;
   readonly modalAnswers = new Script<ModalResult>();
   readonly sheetAnswers = new Script<Choice>();
   readonly pickerAnswers = new Script<Choice>();
@@ -60,13 +61,17 @@ export class TestUi implements UiService {
     this.log.push({ kind: 'hideToast' });
   }
 
-  showLoading({ title, mask = false }: { title: string; mask?: boolean }): void {
+  showLoading({ title, mask = false }: LoadingOptions, owner?: object): void {
     this.loading = { title, mask };
+    this.loadingOwner = owner;
     this.log.push({ kind: 'loading', title, mask });
   }
 
-  hideLoading(): void {
+  /** Only whoever showed the indicator showing now hides it; another's hide is not seen. */
+  hideLoading(owner?: object): void {
+    if (this.loading && owner !== this.loadingOwner) return;
     this.loading = null;
+    this.loadingOwner = undefined;
     this.log.push({ kind: 'hideLoading' });
   }
 

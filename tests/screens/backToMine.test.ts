@@ -47,7 +47,7 @@ describe.each(screens)('%s', (route) => {
     expect(unhandled).toEqual([]);
   });
 
-  it('the switch is the screen\'s own: asked for by the screen once another covers it, it is not made', async () => {
+  it('the switch is the screen\'s own: asked for by the screen once another covers it, it waits until the screen is on top again', async () => {
     const t = createTestRuntime({ storage: { token: 'token-1001' } });
     t.server.fallback({ code: 1, msg: '', data: null });
     t.defineScreen(MINE, () => ({ data: {} }));
@@ -58,6 +58,10 @@ describe.each(screens)('%s', (route) => {
     expect(below.screen.onBackPress?.()).toBe(true);
     await t.settle();
     expect(t.top().route).toBe(COVER);
-    expect(t.nav.dropped).toMatchObject([{ route, closed: false, kind: 'switchTab', argument: `/${MINE}` }]);
+    expect(t.nav.waiting).toMatchObject([{ route, kind: 'switchTab', argument: `/${MINE}` }]);
+    await t.pressBack();
+    await t.settle();
+    expect(t.top().route).toBe(MINE);
+    expect(t.navigations.filter((move) => move.kind === 'switchTab')).toEqual([{ kind: 'switchTab', url: `/${MINE}` }]);
   });
 });

@@ -125,7 +125,7 @@ export function machineScreen(ctx: ScreenContext, kind: MachineKind) {
   /** With cups waiting the member chooses: pay for a new drink, or pick a cup to make. */
   async function whatToDo() {
     if (data.orderlist.length === 0) return openPurchase();
-    const answer = await rt().ui.modal({ title: '是否制作', content: '确定要制作吗？', confirmText: '支付', cancelText: '核销' });
+    const answer = await ctx.ui.modal({ title: '是否制作', content: '确定要制作吗？', confirmText: '支付', cancelText: '核销' });
     if (answer.confirm) await openPurchase();
   }
 
@@ -137,7 +137,7 @@ export function machineScreen(ctx: ScreenContext, kind: MachineKind) {
     }
     await redemption.run(
       async () => {
-        const answer = await rt().ui.modal({ title: '确认核销', content: '确定要核销吗？' });
+        const answer = await ctx.ui.modal({ title: '确认核销', content: '确定要核销吗？' });
         if (!answer.confirm) return 'declined' as const;
         const reply = await quiet(api.$_hexiao(kind.redemption(order.id, data.machineNo)));
         if (!reply) return 'sent' as const;

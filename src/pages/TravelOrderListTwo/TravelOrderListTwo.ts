@@ -1,6 +1,6 @@
 import { actionLock } from '@/components/lock';
 import { quiet } from '@/components/quiet';
-import { defineScreen, rt, type Query, type ScreenContext } from '@/runtime';
+import { defineScreen, type Query, type ScreenContext } from '@/runtime';
 import { api } from '@/utils/api';
 import { showToast } from '@/utils/helpers';
 import { isSuccess } from '@/utils/req';
@@ -50,9 +50,9 @@ const setup = (ctx: ScreenContext) => {
     if (!data.info) return;
     return verifyLock.run<VerifyOutcome>(
       async () => {
-        rt().ui.showLoading({ title: '核销中...', mask: true });
+        ctx.ui.showLoading({ title: '核销中...', mask: true });
         const reply = await quiet(api.$_travelOrderhexiao({ uuid: data.uuid }));
-        rt().ui.hideLoading();
+        ctx.ui.hideLoading();
         if (!reply) return 'network';
         if (!isSuccess(reply)) {
           showToast(text(reply.msg) || CODE_REFUSED);

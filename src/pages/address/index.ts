@@ -1,4 +1,4 @@
-import { defineScreen, rt, type ScreenContext } from '@/runtime';
+import { defineScreen, type ScreenContext } from '@/runtime';
 import { api } from '@/utils/api';
 import { showToast } from '@/utils/helpers';
 import { isSuccess } from '@/utils/req';
@@ -48,7 +48,7 @@ const setup = (ctx: ScreenContext) => {
     add: () => ctx.nav.navigateTo('/pages/address/edit'),
 
     async deleteAddress(row: AddressRow) {
-      const answer = await rt().ui.modal({ title: '删除', content: '是否确认删除此地址？' });
+      const answer = await ctx.ui.modal({ title: '删除', content: '是否确认删除此地址？' });
       if (!answer.confirm) return;
       try {
         const reply = await api.$_wxuserDeleteAddress({ id: row.id });

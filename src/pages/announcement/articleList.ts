@@ -25,7 +25,7 @@ export function articleDetailUrl(id: number | string): string {
  * is read on every request, so a screen with tabs changes it and reloads.
  */
 export function articleList<D extends object>(ctx: ScreenScope, data: D & { list: ArticleRow[] }, kind: () => ArticleKindValue) {
-  const list = PagedList.into<ArticleRow>(data, { fetch: (pages, size) => api.$_indexArticleList({ pages, size, type: kind() }), textFields: ['name', 'des', 'updatetime'] });
+  const list = PagedList.into<ArticleRow>(data, { scope: ctx, fetch: (pages, size) => api.$_indexArticleList({ pages, size, type: kind() }), textFields: ['name', 'des', 'updatetime'] });
   return {
     list,
     hooks: {

@@ -1,7 +1,7 @@
 import { saveThenBack } from '@/components/doneThenBack';
 import { actionLock } from '@/components/lock';
 import { quiet } from '@/components/quiet';
-import { defineScreen, rt, type ScreenContext } from '@/runtime';
+import { defineScreen, type ScreenContext } from '@/runtime';
 import { api } from '@/utils/api';
 import { showToast } from '@/utils/helpers';
 import { isSuccess } from '@/utils/req';
@@ -71,7 +71,7 @@ const setup = (ctx: ScreenContext) => {
   async function bindUser() {
     if (data.userid === '') return showToast('请输入推荐人ID');
     return lock.run(async () => {
-      const answer = await rt().ui.modal({ title: '绑定推荐人', content: '是否确认绑定推荐人？' });
+      const answer = await ctx.ui.modal({ title: '绑定推荐人', content: '是否确认绑定推荐人？' });
       if (!answer.confirm) return false;
       return saveThenBack(ctx, api.$_wxuserBindUpUser({ sharecode: data.userid }), '绑定成功');
     }, (done) => done);

@@ -4,7 +4,7 @@ import { actionLock } from '@/components/lock';
 import { PAY_RESULT_ROUTE } from '@/components/payment';
 import { quiet } from '@/components/quiet';
 import { refusalText } from '@/components/refusal';
-import { defineScreen, rt, type Query, type ScreenContext } from '@/runtime';
+import { defineScreen, type Query, type ScreenContext } from '@/runtime';
 import { api } from '@/utils/api';
 import { showToast } from '@/utils/helpers';
 import { money } from '@/utils/money';
@@ -132,9 +132,9 @@ const setup = (ctx: ScreenContext) => {
     if (data.paypassword === '') return showToast('请输入支付密码');
     return orderLock.run<SubmitOutcome>(
       async () => {
-        rt().ui.showLoading({ title: '提交中...', mask: true });
+        ctx.ui.showLoading({ title: '提交中...', mask: true });
         const reply = await quiet(api.$_tuancreateOrder<{ orderSn?: unknown }>(orderRequest()));
-        rt().ui.hideLoading();
+        ctx.ui.hideLoading();
         if (!reply) return 'network';
         if (!isSuccess(reply)) {
           showToast(refusalText(reply));

@@ -1,6 +1,6 @@
 import { actionLock } from '@/components/lock';
 import { quiet } from '@/components/quiet';
-import { defineScreen, rt, type ScreenContext } from '@/runtime';
+import { defineScreen, type ScreenContext } from '@/runtime';
 import { api } from '@/utils/api';
 import { showToast } from '@/utils/helpers';
 import { PagedList } from '@/utils/pagedList';
@@ -55,7 +55,7 @@ const setup = (ctx: ScreenContext) => {
   });
   // One exchange per tap: a second would spend the contribution value again.
   const lock = actionLock();
-  const coupons = PagedList.into<CouponItem>(data, { fetch: (pages, size) => api.$_myCouponList({ pages, size, status: data.cutIndex }), textFields: ['name', 'money', 'man', 'endtime', 'gongxian', 'hour'] });
+  const coupons = PagedList.into<CouponItem>(data, { scope: ctx, fetch: (pages, size) => api.$_myCouponList({ pages, size, status: data.cutIndex }), textFields: ['name', 'money', 'man', 'endtime', 'gongxian', 'hour'] });
 
   return {
     data,
@@ -76,7 +76,7 @@ const setup = (ctx: ScreenContext) => {
     /** "立即兑换": the server's message tells the outcome; the tab reloads either way. */
     async exchange(item: CouponItem) {
       const reply = await lock.run(async () => {
-        const answer = await rt().ui.modal({ title: '确认兑换', content: '是否确认兑换此优惠券？' });
+        const answer = await ctx.ui.modal({ title: '确认兑换', content: '是否确认兑换此优惠券？' });
         if (!answer.confirm) return undefined;
         return quiet(api.$_duihuan({ id: item.id }));
       });

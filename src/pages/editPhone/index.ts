@@ -38,7 +38,7 @@ const setup = (ctx: ScreenContext) => {
     data,
     onLoad,
     submit,
-    getCode: () => sendSmsCode(data, data.useripttel, ctx.timers),
+    getCode: () => sendSmsCode(data, data.useripttel, ctx),
   };
 };
 

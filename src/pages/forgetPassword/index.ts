@@ -59,7 +59,7 @@ const setup = (ctx: ScreenContext) => {
     data,
     userIdChange,
     submit,
-    getCode: () => sendSmsCode(data, data.mobile, ctx.timers, { typed: false }),
+    getCode: () => sendSmsCode(data, data.mobile, ctx, { typed: false }),
     cutTab(kind: number) {
       data.cutIndex = kind;
     },

@@ -93,6 +93,7 @@ const setup = (ctx: ScreenContext) => {
   // Only the newest request's page is ever applied, so its tab is the one the shown list belongs to.
   let requestedTab: ProductTab = 1;
   const products = PagedList.into<Product>(data, {
+      scope: ctx,
       fetch: (pages, size) => {
         requestedTab = data.tabIndex;
         return requestedTab === 1 ? api.$_giftGetlist({ pages, size }) : api.$_giftnewGetlist({ pages, size });
@@ -130,7 +131,7 @@ const setup = (ctx: ScreenContext) => {
       return;
     }
     if (!isSuccess(reply) || Number(reply?.data?.type) !== 1) return;
-    const answer = await rt().ui.modal({ title: '发货提示：', content: '您有订单需要处理' });
+    const answer = await ctx.ui.modal({ title: '发货提示：', content: '您有订单需要处理' });
     if (answer.confirm) await ctx.nav.navigateTo(SHIPMENT_ROUTE);
   }
 

@@ -27,6 +27,7 @@ const setup = (ctx: ScreenContext) => {
     loaded: false,
   });
   const goods = PagedList.into<PointsGoods>(data, {
+      scope: ctx,
       fetch: (pages, size) => api.$_goodsGetlist({ pages, size, status: POINTS_ZONE, keywords: data.searched }),
       textFields: ['id', 'status', 'image', 'name', 'des', 'price', 'vipPrice'],
     });

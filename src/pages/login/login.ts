@@ -72,7 +72,7 @@ const setup = (ctx: ScreenContext) => {
   /** The delete icon of an account row. */
   async function deleteUser(account: WechatAccount) {
     const reply = await lock.run(async () => {
-      const answer = await rt().ui.modal({ title: '删除', content: '是否确认删除此用户？' });
+      const answer = await ctx.ui.modal({ title: '删除', content: '是否确认删除此用户？' });
       if (!answer.confirm) return undefined;
       const code = await wechatCode();
       if (code === undefined) return undefined;

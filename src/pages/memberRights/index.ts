@@ -101,7 +101,7 @@ const setup = (ctx: ScreenContext) => {
     configType: 1,
     isSubmitting: false,
   });
-  const ledger = ledgerList(() => ledgerTypeOf(data.cutIndex), (initial) => Object.assign(data, initial));
+  const ledger = ledgerList(ctx, () => ledgerTypeOf(data.cutIndex), (initial) => Object.assign(data, initial));
   const exchangeLock = actionLock(data);
   let configRequest = 0;
 
@@ -154,16 +154,16 @@ const setup = (ctx: ScreenContext) => {
     const problem = exchangeProblem(data, data.userInfo);
     if (problem) return showToast(problem);
     await exchangeLock.run(async () => {
-      rt().ui.showLoading({ title: '提交中...', mask: true });
+      ctx.ui.showLoading({ title: '提交中...', mask: true });
       let reply;
       try {
         reply = await api.$_wxuserDuihuanhuoyue({ num: data.num, password: data.password });
       } catch {
-        rt().ui.hideLoading();
+        ctx.ui.hideLoading();
         showToast('兑换失败，请重试');
         return;
       }
-      rt().ui.hideLoading();
+      ctx.ui.hideLoading();
       if (!isSuccess(reply)) {
         showToast(failureText(reply, '兑换失败'));
         return;

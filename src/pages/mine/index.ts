@@ -202,7 +202,7 @@ const setup = (ctx: ScreenContext) => {
     /** "换账号": everything stored goes, the home notice included. */
     async switchAccount() {
       if (!loggedIn()) return;
-      const answer = await rt().ui.modal({ title: '退出', content: '是否确认退出此账号？' });
+      const answer = await ctx.ui.modal({ title: '退出', content: '是否确认退出此账号？' });
       if (!answer.confirm) return;
       leaveAccount();
       await ctx.nav.redirectTo(LOGIN_ROUTE);

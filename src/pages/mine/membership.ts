@@ -44,6 +44,7 @@ const setup = (ctx: ScreenContext) => {
   });
   const lock = actionLock(data);
   const ledger = PagedList.into<LedgerRow>(data, {
+      scope: ctx,
       fetch: (pages, size) => api.$_fenhongqiwater({ pages, size, type: data.cutIndex }),
       itemsAt: 'list.data',
       totalAt: 'count',

@@ -1,7 +1,7 @@
 import { actionLock } from '@/components/lock';
 import { quiet } from '@/components/quiet';
 import { nothingToShowText } from '@/components/refusal';
-import { defineScreen, rt, type ScreenContext } from '@/runtime';
+import { defineScreen, type ScreenContext } from '@/runtime';
 import { api } from '@/utils/api';
 import { showToast } from '@/utils/helpers';
 import { codeOf } from '@/utils/req';
@@ -17,7 +17,7 @@ const setup = (ctx: ScreenContext) => {
       showToast('请输入物流单号');
       return;
     }
-    const answer = await rt().ui.modal({ title: '确认发货', content: '是否确认发货？' });
+    const answer = await ctx.ui.modal({ title: '确认发货', content: '是否确认发货？' });
     if (!answer.confirm) return;
     const reply = await quiet(api.$_fahuo({ id: data.id, wuliu: data.wuliu, wuliuType: data.express ? 1 : 0 }));
     if (reply === undefined) return;

@@ -1,6 +1,6 @@
 import { actionLock } from '@/components/lock';
 import { quiet } from '@/components/quiet';
-import { defineScreen, rt, type ScreenContext } from '@/runtime';
+import { defineScreen, type ScreenContext } from '@/runtime';
 import { api } from '@/utils/api';
 import { showToast } from '@/utils/helpers';
 import { isSuccess } from '@/utils/req';
@@ -13,7 +13,7 @@ const setup = (ctx: ScreenContext) => {
   const lock = actionLock(data);
 
   async function receive() {
-    const answer = await rt().ui.modal({ title: '确认收货', content: '是否确认收货？' });
+    const answer = await ctx.ui.modal({ title: '确认收货', content: '是否确认收货？' });
     if (!answer.confirm) return;
     const reply = await quiet(api.$_shouhuo({ id: data.id, wuliu: '' }));
     if (reply && !isSuccess(reply) && text(reply.msg)) showToast(text(reply.msg));

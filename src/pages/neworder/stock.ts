@@ -89,6 +89,7 @@ async function copy(value: string) {
 export function stockListScreen(ctx: ScreenContext, options: { fetch: Operation; detailsRoute: string }) {
   const data = ctx.state({ list: [] as StockOrderItem[], total: 0, pages: 1, loaded: false });
   const orders = PagedList.into<StockOrderItem>(data, {
+      scope: ctx,
       fetch: (pages, size) => options.fetch({ pages, size }),
       clearBeforeRequest: true,
       textFields: ['orderSn', 'image', 'goodsName', 'price'],

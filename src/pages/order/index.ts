@@ -87,6 +87,7 @@ const setup = (ctx: ScreenContext) => {
     currentOrder: null as OrderItem | null,
   });
   const orders = PagedList.into<OrderItem>(data, {
+      scope: ctx,
       fetch: (pages, size) => api.$_orderOrderList({ pages, size, status: statusFilter(data.cutIndex) }),
       map: (order) => ({ ...order, goodsList: rows<OrderGoodsRow>(order.goodsList) }) as OrderItem,
     });
@@ -100,11 +101,11 @@ const setup = (ctx: ScreenContext) => {
   const lock = actionLock();
 
   async function escOrder(order: OrderItem) {
-    if ((await lock.run(() => cancelOrder(order.id))) === 'done') await orders.reload();
+    if ((await lock.run(() => cancelOrder(ctx, order.id))) === 'done') await orders.reload();
   }
 
   async function overOrder(order: OrderItem) {
-    if ((await lock.run(() => confirmReceipt(order.id))) === 'done') await orders.reload();
+    if ((await lock.run(() => confirmReceipt(ctx, order.id))) === 'done') await orders.reload();
   }
 
   /** "立即支付": the web form of WeChat Pay; once paid, the lock stays held until the result screen replaces this one. */

@@ -112,11 +112,11 @@ const setup = (ctx: ScreenContext) => {
     },
 
     async escOrder() {
-      if ((await lock.run(() => cancelOrder(data.id), done)) === 'done') backSoon();
+      if ((await lock.run(() => cancelOrder(ctx, data.id), done)) === 'done') backSoon();
     },
 
     async overOrder() {
-      if ((await lock.run(() => confirmReceipt(data.id), done)) === 'done') backSoon();
+      if ((await lock.run(() => confirmReceipt(ctx, data.id), done)) === 'done') backSoon();
     },
 
     /** "立即支付": the app form of WeChat Pay. */

@@ -127,7 +127,7 @@ const setup = (ctx: ScreenContext) => {
   /** "确认收货" of a shipped entry. */
   function receive(entry: PickupEntry) {
     return receipt.run(async () => {
-      const answer = await rt().ui.modal({ title: '确认', content: '您是否已经收到该产品？' });
+      const answer = await ctx.ui.modal({ title: '确认', content: '您是否已经收到该产品？' });
       if (!answer.confirm) return;
       const reply = await quiet(api.$_orderOverTihuo({ id: entry.id }));
       if (!reply) return;

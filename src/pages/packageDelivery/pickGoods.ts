@@ -1,7 +1,7 @@
 import type { DeliveryAddress } from '@/components/checkout';
 import { actionLock } from '@/components/lock';
 import { quiet } from '@/components/quiet';
-import { defineScreen, rt, type Query, type ScreenContext } from '@/runtime';
+import { defineScreen, type Query, type ScreenContext } from '@/runtime';
 import { api } from '@/utils/api';
 import { showToast } from '@/utils/helpers';
 import { isSuccess } from '@/utils/req';
@@ -54,7 +54,7 @@ const setup = (ctx: ScreenContext) => {
   }
 
   async function send(): Promise<ApplyOutcome> {
-    const answer = await rt().ui.modal({ title: '提示', content: '是否确认提货？' });
+    const answer = await ctx.ui.modal({ title: '提示', content: '是否确认提货？' });
     if (!answer.confirm) return 'declined';
     const reply = await quiet(
       api.$_orderNewUserTihuo({ id: splitIds(data.ids), addressid: data.addressid ?? '', tifei: data.tifei, expressType: 0 }),

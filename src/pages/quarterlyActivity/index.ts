@@ -1,7 +1,7 @@
 import { actionLock } from '@/components/lock';
 import { quiet } from '@/components/quiet';
 import { nothingToShowText } from '@/components/refusal';
-import { defineScreen, rt, type ScreenContext } from '@/runtime';
+import { defineScreen, type ScreenContext } from '@/runtime';
 import { api } from '@/utils/api';
 import { showToast } from '@/utils/helpers';
 import { isSuccess } from '@/utils/req';
@@ -74,9 +74,9 @@ const setup = (ctx: ScreenContext) => {
     if (data.password === '') return showToast('请输入支付密码');
     const request = { id: data.activity.id ?? '', num: data.num, password: data.password };
     const done = await lock.run(async () => {
-      rt().ui.showLoading({ title: '提交中...', mask: true });
+      ctx.ui.showLoading({ title: '提交中...', mask: true });
       const reply = await quiet(api.$_dividendExchange(request));
-      rt().ui.hideLoading();
+      ctx.ui.hideLoading();
       if (reply === undefined) return false;
       if (!isSuccess(reply)) {
         const msg = isRow(reply) ? text(reply.msg) : '';

@@ -68,7 +68,7 @@ const setup = (ctx: ScreenContext) => {
     /** "更换用户名". */
     changeUsername: getId,
     /** The SMS-code button. */
-    getCode: () => sendSmsCode(data, data.useripttel, ctx.timers),
+    getCode: () => sendSmsCode(data, data.useripttel, ctx),
     toggleAgreement() {
       data.isChecked = !data.isChecked;
     },

@@ -106,11 +106,11 @@ export function valueExchange(ctx: ScreenContext, options: ExchangeOptions) {
     if (problem) return showToast(problem);
     const request = { type: data.index, num: data.num, paypassword: data.paypassword };
     const done = await lock.run(async () => {
-      const answer = await rt().ui.modal({ title: '确认', content: '是否确认兑换？' });
+      const answer = await ctx.ui.modal({ title: '确认', content: '是否确认兑换？' });
       if (!answer.confirm) return false;
-      rt().ui.showLoading({ title: '提交中...', mask: true });
+      ctx.ui.showLoading({ title: '提交中...', mask: true });
       const reply = await quiet(options.send(request));
-      rt().ui.hideLoading();
+      ctx.ui.hideLoading();
       // A transport failure has been told by the server client already.
       if (reply === undefined) return false;
       if (!isSuccess(reply)) {

@@ -23,7 +23,7 @@ const setup = (ctx: ScreenContext) => {
     loaded: false,
   });
   // `keywords` is read as each page is requested, so paging stays within the last search.
-  const goods = PagedList.into<ShopGoods>(data, { fetch: (pages, size) => api.$_goodsGetlist({ pages, size, keywords: data.keywords }), textFields: ['name', 'des', 'price', 'label', 'image'] });
+  const goods = PagedList.into<ShopGoods>(data, { scope: ctx, fetch: (pages, size) => api.$_goodsGetlist({ pages, size, keywords: data.keywords }), textFields: ['name', 'des', 'price', 'label', 'image'] });
 
   return {
     data,

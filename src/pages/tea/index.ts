@@ -27,6 +27,7 @@ const setup = (ctx: ScreenContext) => {
   // Further pages stay within the search that loaded page 1, whatever is typed meanwhile.
   let searched = '';
   const drinks = PagedList.into<TeaListItem>(data, {
+      scope: ctx,
       fetch: (pages, size) => api.$_getTeaList({ pages, size, keywords: searched }),
       textFields: ['name', 'des', 'regularprice', 'price', 'label', 'labelcolor'],
     });

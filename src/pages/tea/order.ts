@@ -35,6 +35,9 @@ const setup = (ctx: ScreenContext) => {
     ...closedTransfer(),
   });
   const orders = PagedList.into<TeaOrder>(data, {
+      scope: ctx,
+      // Each reply hides the indicator at once here, not 300 ms later.
+      hideLoadingAfter: 0,
       fetch: (pages, size) => api.$_teaOrderList({ pages, size }),
       clearBeforeRequest: true,
       textFields: ['orderSn', 'teaname', 'teanum'],

@@ -18,6 +18,7 @@ const setup = (ctx: ScreenContext) => {
     loaded: false,
   });
   const records = PagedList.into<TeaTransferRecord>(data, {
+      scope: ctx,
       fetch: (pages, size) => api.$_teaWater({ pages, size }),
       size: 20,
       textFields: ['tname', 'postnum', 'remarks', 'createtime'],

@@ -1,6 +1,6 @@
 import { actionLock } from '@/components/lock';
 import { quiet } from '@/components/quiet';
-import { defineScreen, rt, type Query, type ScreenContext } from '@/runtime';
+import { defineScreen, type Query, type ScreenContext } from '@/runtime';
 import { api } from '@/utils/api';
 import { showToast } from '@/utils/helpers';
 import { codeOf } from '@/utils/req';
@@ -29,7 +29,7 @@ const setup = (ctx: ScreenContext) => {
   /** "去核销": one redemption at a time, held until the reloaded list shows it. */
   function goHexiao(order: MachineOrder) {
     return redemption.run(async () => {
-      const answer = await rt().ui.modal({ title: '确认核销', content: '确定要核销吗？' });
+      const answer = await ctx.ui.modal({ title: '确认核销', content: '确定要核销吗？' });
       if (!answer.confirm) return;
       const reply = await quiet(api.$_hexiao({ id: order.id, pointno: data.pointno }));
       if (!reply) return;

@@ -44,7 +44,7 @@ const setup = (ctx: ScreenContext) => {
   }
 
   async function locationPrompt() {
-    const answer = await rt().ui.modal({ title: '提示', content: '请开启定位权限' });
+    const answer = await ctx.ui.modal({ title: '提示', content: '请开启定位权限' });
     if (answer.confirm) {
       await rt().location.openSettings().catch(() => undefined);
       return;
@@ -63,8 +63,8 @@ const setup = (ctx: ScreenContext) => {
     const reply = await quiet(api.$_getTeaDnf({ latitude: data.latitude, longitude: data.longitude, keywords: data.keywords }));
     // A later search owns the list now.
     if (ticket !== request) return;
-    // On the app's timers: the indicator must go even when the screen has gone meanwhile.
-    rt().timers.setTimeout(() => rt().ui.hideLoading(), 300);
+    // The screen's own indicator: closing the screen takes it away too.
+    ctx.timers.setTimeout(() => ctx.ui.hideLoading(), 300);
     ctx.nav.stopPullDownRefresh();
     data.loaded = true;
     if (!reply) return;

@@ -173,7 +173,7 @@ const setup = (ctx: ScreenContext) => {
         num: data.num,
         paypassword: data.paypassword,
       };
-      const answer = await rt().ui.modal({ title: '确认', content: '是否确认向该用户转账？' });
+      const answer = await ctx.ui.modal({ title: '确认', content: '是否确认向该用户转账？' });
       if (!answer.confirm || data.recipient !== recipient) return;
       const send = kind.moneytype === 2 ? api.$_financeZhuanzhang : api.$_financeZhuanzhangBaodan;
       const reply = await quiet(send(request));

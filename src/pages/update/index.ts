@@ -47,7 +47,7 @@ const setup = (ctx: ScreenContext) => {
     } catch (error) {
       data.isDownloading = false;
       const message = error instanceof Error && error.message ? error.message : DEFAULT_FAILURE;
-      const answer = await rt().ui.modal({ title: '更新失败', content: message, showCancel: false, confirmText: '重试' });
+      const answer = await ctx.ui.modal({ title: '更新失败', content: message, showCancel: false, confirmText: '重试' });
       if (answer.confirm) await startUpdate();
       return;
     }

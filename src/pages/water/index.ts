@@ -9,7 +9,7 @@ const setup = (ctx: ScreenContext) => {
     loaded: false,
   });
   // Whatever the query says, this screen is the consumption-points ledger.
-  const ledger = ledgerList(() => SCORE_LEDGER, (initial) => Object.assign(data, initial));
+  const ledger = ledgerList(ctx, () => SCORE_LEDGER, (initial) => Object.assign(data, initial));
 
   return {
     data,

@@ -11,6 +11,8 @@ function shown(): string | null {
 
 type Step = [at: number, act: (ui: UiService) => void];
 
+const checkout = {};
+const homeList = {};
 const toast = (title: string, duration = 1500) => (ui: UiService) => ui.toast({ title, icon: 'none', duration });
 
 describe('messages of the browser runtime', () => {
@@ -54,6 +56,16 @@ describe('messages of the browser runtime', () => {
         [200, (ui) => ui.hideLoading()],
       ],
       seen: [[1500, '支付成功'], [1700, null]],
+    },
+    {
+      name: 'a hide by another owner leaves the indicator showing; its own owner hides it',
+      steps: [
+        [0, (ui) => ui.showLoading({ title: '提交中...', mask: true }, checkout)],
+        [100, (ui) => ui.hideLoading(homeList)],
+        [200, (ui) => ui.hideLoading()],
+        [400, (ui) => ui.hideLoading(checkout)],
+      ],
+      seen: [[300, '提交中...'], [500, null]],
     },
   ])('$name', async ({ steps, seen }) => {
     const ui = createFeedback();

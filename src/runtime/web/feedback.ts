@@ -33,6 +33,8 @@ export function prepareToast(stillUnasked: () => boolean): Promise<void> {
 export function createFeedback(): UiService {
   // Toast and loading share one place on the screen; hiding the loading must not hide a later toast.
   let showing: 'toast' | 'loading' | null = null;
+  // Whoever showed the loading indicator; only they hide it (a late list page must not lift a payment's mask).
+  let loadingOwner: object | undefined;
   // Vant starts a toast's time again only when something about it changes, so the same message shown
   // again while it shows would vanish at the end of the first one. The time is kept here instead.
   let toastEnd: ReturnType<typeof setTimeout> | undefined;
@@ -78,14 +80,16 @@ export function createFeedback(): UiService {
       clearTimeout(toastEnd);
       closeToast();
     },
-    showLoading({ title, mask }) {
+    showLoading({ title, mask }, owner) {
       showing = 'loading';
+      loadingOwner = owner;
       clearTimeout(toastEnd);
       showLoadingToast({ message: title, forbidClick: !!mask, duration: 0 });
     },
-    hideLoading() {
-      if (showing !== 'loading') return;
+    hideLoading(owner) {
+      if (showing !== 'loading' || owner !== loadingOwner) return;
       showing = null;
+      loadingOwner = undefined;
       closeToast();
     },
     modal(options) {

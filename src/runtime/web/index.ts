@@ -44,7 +44,8 @@ export interface WebShell {
 }
 
 export function createWebShell(): WebShell {
-  const stack = new ScreenStack(loadScreen);
+  const ui = createUi();
+  const stack = new ScreenStack(loadScreen, ui);
   const state = reactive<ShellState>({ ended: false, privacy: null });
   const downloads: DownloadArea = new Map();
   const network = createHttp(downloads);
@@ -60,7 +61,6 @@ export function createWebShell(): WebShell {
       return reply;
     },
   };
-  const ui = createUi();
   const parts: ServiceParts = { http, ui, downloads };
   function onFirstUse<Name extends LaterService>(name: Name, methods: ReadonlyArray<keyof Runtime[Name] & string>): Runtime[Name] {
     return later(() => loadServices().then((module) => module.services[name](parts)), methods);

@@ -1,11 +1,12 @@
 import { markRaw, reactive, shallowReactive, type Component } from 'vue';
 import { findPage, splitUrl, type PageEntry } from '@/app/registry';
-import type { LiveScreen, Navigation, Query, Screen, ScreenScope, ScreenSetup } from '@/runtime';
+import type { LiveScreen, Navigation, Query, Screen, ScreenScope, ScreenSetup, UiService } from '@/runtime';
 import { createScreenScope, type OwnedScope } from '@/runtime/scope';
 import { UPDATE_ROUTE } from '@/utils/update';
 import { guardScreen, reportFailure } from './guard';
 import { onDemand } from './later';
 import { timers } from './timers';
+import { createUi } from './ui';
 
 /** Every navigation but the launch's: fetched once the first screen is idle, or on the first tap before that. */
 export const loadMoves = onDemand(() => import('./moves'));
@@ -79,7 +80,11 @@ export class ScreenStack {
   /** The first requests of each starting screen still out. */
   private readonly firstReplies = new WeakMap<ScreenInstance, { pending: number; allIn: Promise<void>; resolve: () => void }>();
 
-  constructor(private readonly load: ScreenLoader) {}
+  constructor(
+    private readonly load: ScreenLoader,
+    /** The app's messages: a screen's own loading indicator and dialogs go through them. */
+    private readonly ui: UiService = createUi(),
+  ) {}
 
   /** Tells the starting screen, if any, that a request of its own went out; `settled` resolves with the reply. */
   noteRequest(settled: Promise<unknown>): void {
@@ -95,10 +100,12 @@ export class ScreenStack {
     }
     const counted = replies;
     counted.pending += 1;
+    // A screen of several first replies is drawn half empty until the last of them is in.
     const done = () => {
-      instance.awaitingFirstReply = false;
       counted.pending -= 1;
-      if (counted.pending === 0) counted.resolve();
+      if (counted.pending > 0) return;
+      instance.awaitingFirstReply = false;
+      counted.resolve();
     };
     settled.then(done, done);
   }
@@ -236,7 +243,11 @@ export class ScreenStack {
     const run = this.queue.then(operation).finally(() => {
       // Screens passed through on the way (a launch with a deep link) never show in the address.
       this.pending -= 1;
-      if (this.pending === 0) this.onChange();
+      if (this.pending === 0) {
+        this.onChange();
+        // The screen on top now carries out what it asked for while it was covered.
+        this.top?.scope.resume();
+      }
     });
     this.queue = run.catch((error: unknown) => reportFailure('navigation', error));
     return run;
@@ -286,7 +297,7 @@ export class ScreenStack {
     let failed = false;
     if (loaded.setup) {
       try {
-        screen = loaded.setup({ route, state: <T extends object>(initial: T) => reactive(initial) as T, timers: scope.timers, nav: scope.nav });
+        screen = loaded.setup({ route, state: <T extends object>(initial: T) => reactive(initial) as T, timers: scope.timers, nav: scope.nav, ui: scope.ui });
       } catch (error) {
         reportFailure(`${route} setup`, error);
         view = undefined;
@@ -315,13 +326,14 @@ export class ScreenStack {
     const scope = createScreenScope({
       timers,
       nav: this.nav,
+      ui: this.ui,
       isTop: () => own.instance !== undefined && this.top === own.instance,
       own: {
         stopPullDownRefresh: () => {
           if (own.instance) own.instance.refreshing = false;
         },
       },
-      dropped: ({ kind, argument = '' }) => console.warn(`[${route}] ${kind} ${argument} not carried out: the screen is closed or covered`),
+      dropped: ({ kind, argument = '' }) => console.warn(`[${route}] ${kind} ${argument} not carried out: the screen is closed`),
     });
     const { screen, view, failed } = this.build(route, loaded ?? {}, scope);
     const viewLater = failed ? undefined : loaded?.viewLater;

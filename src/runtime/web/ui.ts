@@ -57,11 +57,11 @@ export function createUi(): UiService {
       toastEndsAt = 0;
       withUi((ready) => ready.hideToast());
     },
-    showLoading: (options) => {
+    showLoading: (options, owner) => {
       toastAsked = true;
-      withUi((ready) => ready.showLoading(options));
+      withUi((ready) => ready.showLoading(options, owner));
     },
-    hideLoading: () => withUi((ready) => ready.hideLoading()),
+    hideLoading: (owner) => withUi((ready) => ready.hideLoading(owner)),
     modal: (options) => answer((ready) => ready.modal(options)).catch(() => ({ confirm: false, cancel: true })),
     actionSheet: (options) => answer((ready) => ready.actionSheet(options)),
     picker: (options) => answer((ready) => ready.picker(options)),

@@ -255,7 +255,7 @@ describe('checkout: submit', () => {
     expect(s.data.isSubmitting).toBe(false);
   });
 
-  it('a checkout covered while the payment app showed does not redirect the screen on top to the order list', async () => {
+  it('a checkout covered while the payment app showed asks about the order list only once it is on top again', async () => {
     const { t, s } = await checkout({ score: snapshot({ money: [500, 500] }) });
     s.setPassword('123456');
     s.checkClick(1);
@@ -267,9 +267,17 @@ describe('checkout: submit', () => {
     t.defineScreen('pages/aboutUs/index', () => ({ data: {} }));
     await t.open('pages/aboutUs/index');
     endPayment(false);
-    await submitted;
+    await t.settle();
     expect(t.top().route).toBe('pages/aboutUs/index');
-    expect(t.nav.dropped).toMatchObject([{ kind: 'redirectTo', argument: '/pages/order/index' }]);
+    expect(t.ui.modals.map((modal) => modal.options.title)).not.toContain('取消支付');
+    expect(t.nav.waiting).toMatchObject([{ route: 'pages/confirmOrder/index', kind: 'modal', argument: '取消支付' }]);
+
+    t.answerModal({ confirm: true });
+    await t.pressBack();
+    await submitted;
+    expect(t.ui.modals.at(-1)?.options.title).toBe('取消支付');
+    expect(t.navigations.at(-1)).toEqual({ kind: 'redirectTo', url: '/pages/order/index' });
+    expect(t.nav.routes().at(-1)).toBe('pages/order/index');
   });
 
   it('a package of 10000 or more needs the agency agreement accepted first', async () => {
