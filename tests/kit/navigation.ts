@@ -56,6 +56,8 @@ export class TestNavigation implements Navigation {
   /** Tab screens live as long as the app, also while another tab shows. */
   private readonly tabs = new Map<string, Live>();
   private queue: Promise<unknown> = Promise.resolve();
+  /** Screens asked to open and not yet open, by their address. */
+  private readonly opening = new Map<string, Promise<void>>();
   private readonly defined = new Map<string, ScreenSetup>();
   private readonly refusals = new Map<string, string>();
 
@@ -89,6 +91,19 @@ export class TestNavigation implements Navigation {
 
   navigateTo(url: string, options?: { animation?: 'fade-in' | 'slide-in-right' }): Promise<void> {
     const record: NavigationRecord = { kind: 'navigateTo', url, ...(options?.animation ? { animation: options.animation } : {}) };
+    // As the platform does: a screen still on its way is not opened a second time.
+    const key = url.replace(/^\//, '');
+    const pending = this.opening.get(key);
+    if (pending) {
+      this.log.push({ ...record, refused: 'the same screen is still opening' });
+      return pending;
+    }
+    const opened = this.openScreen(record).finally(() => this.opening.delete(key));
+    this.opening.set(key, opened);
+    return opened;
+  }
+
+  private openScreen(record: NavigationRecord): Promise<void> {
     return this.run(record, (entry) => {
       if (entry.tab) return 'a tab screen is opened with switchTab';
       return undefined;

@@ -68,7 +68,7 @@ describe("the home tab's first requests sent by the page", () => {
 describe('replies fetched ahead', () => {
   const url = 'http://sandbox.test/api/banner/lists';
   const headers = { token: 't', 'content-type': 'application/json' };
-  const leftByPage = (reply: Promise<{ status: number; text: string }>) => ({ [FIRST_REQUESTS]: [{ url, headers, reply }] as EarlyRequest[] });
+  const leftByPage = (reply: Promise<{ status: number; text: string }>) => ({ [FIRST_REQUESTS]: [{ url, headers, reply, sentAt: 1000 }] as EarlyRequest[] });
 
   it('are handed out once, to a GET with the same address and headers, until dropped', async () => {
     const reply = Promise.resolve({ status: 200, text: '{"code":1}' });
@@ -80,7 +80,7 @@ describe('replies fetched ahead', () => {
     expect(early.take(url, 'GET', { token: 't' }, undefined)).toBeUndefined();
     expect(early.take(`${url}?x=1`, 'GET', headers, undefined)).toBeUndefined();
     expect(early.take(url, 'POST', headers, '{}')).toBeUndefined();
-    expect(early.take(url, 'GET', { 'content-type': 'application/json', token: 't' }, undefined)).toBe(reply);
+    expect(early.take(url, 'GET', { 'content-type': 'application/json', token: 't' }, undefined)).toEqual({ reply, sentAt: 1000 });
     expect(early.take(url, 'GET', headers, undefined)).toBeUndefined();
 
     const dropped = earlyReplies(leftByPage(reply));
@@ -93,6 +93,30 @@ describe('replies fetched ahead', () => {
     { text: '<html>502</html>', status: 502, data: '<html>502</html>' },
   ])('read as the client reads its own replies (status $status)', async ({ text, status, data }) => {
     await expect(adoptEarlyReply(Promise.resolve({ status, text }))).resolves.toEqual({ status, data });
+  });
+
+  it('have the client\'s time-out counted from when the page sent them, and the page\'s fetch ends with it', async () => {
+    vi.useFakeTimers();
+    try {
+      const signals: AbortSignal[] = [];
+      const { scope } = runPageScript({ [PRIVACY_KEY]: PRIVACY_VERSION }, () => {
+        vi.stubGlobal('fetch', (_url: string, init: RequestInit) => {
+          signals.push(init.signal as AbortSignal);
+          return new Promise((_, reject) => init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))));
+        });
+        sendFirstRequests(firstRequestPlan());
+      });
+      const [first] = scope[FIRST_REQUESTS] as EarlyRequest[];
+      // The launch takes the reply 40 s after the page sent it: 20 s are left, not 60.
+      await vi.advanceTimersByTimeAsync(40_000);
+      const taken = adoptEarlyReply(first.reply, 60_000, first.sentAt);
+      const outcome = expect(taken).rejects.toThrow('request:fail timeout');
+      await vi.advanceTimersByTimeAsync(20_000);
+      await outcome;
+      expect(signals.every((signal) => signal.aborted)).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('fail as the client\'s own requests fail: no answer, or none in time', async () => {

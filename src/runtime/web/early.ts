@@ -9,6 +9,7 @@
  * page), so it imports nothing the build cannot read.
  */
 import { mainOperations } from '../../utils/catalogue';
+import { DEFAULT_TIMEOUT_MS } from './http';
 
 /** Where the script leaves its requests for the client. */
 export const FIRST_REQUESTS = '__chengheFirstRequests';
@@ -26,6 +27,8 @@ export interface FirstRequestPlan {
   headers: Record<string, string>;
   /** Addresses under the API base, in the order the home tab sends them. */
   paths: string[];
+  /** The client's request time-out: it runs from when the page sends each request. */
+  timeoutMs: number;
 }
 
 export interface EarlyReply {
@@ -37,6 +40,8 @@ export interface EarlyRequest {
   url: string;
   headers: Record<string, string>;
   reply: Promise<EarlyReply>;
+  /** When the page sent it (`Date.now()`). */
+  sentAt: number;
 }
 
 /** The home tab's first operations and their parameters, in the order its load sends them. */
@@ -65,6 +70,7 @@ export function firstRequestPlan(server = ''): FirstRequestPlan {
     privacyVersion: '1',
     headers: { 'content-type': 'application/json', 'Content-Language': 'zh_CN', platform: 'android' },
     paths: homeFirstOperations.map(([name, params]) => pathOf(name, params)),
+    timeoutMs: DEFAULT_TIMEOUT_MS,
   };
 }
 
@@ -81,12 +87,16 @@ export function sendFirstRequests(plan: FirstRequestPlan): void {
     for (const name of Object.keys(plan.headers)) headers[name] = plan.headers[name];
     (window as unknown as Record<string, EarlyRequest[]>)['__chengheFirstRequests'] = plan.paths.map((path) => {
       const url = base + path;
-      const reply = fetch(url, { method: 'GET', headers }).then((response) =>
-        response.text().then((text) => ({ status: response.status, text })),
-      );
+      const sentAt = Date.now();
+      // The client's own limit, counted from here: a reply the launch takes late has no more time than one it sent.
+      const controller = new AbortController();
+      const timer = setTimeout(() => controller.abort(), plan.timeoutMs);
+      const reply = fetch(url, { method: 'GET', headers, signal: controller.signal })
+        .then((response) => response.text().then((text) => ({ status: response.status, text })))
+        .finally(() => clearTimeout(timer));
       // Taken by the client or dropped: never an unhandled rejection.
       reply.catch(() => {});
-      return { url, headers, reply };
+      return { url, headers, reply, sentAt };
     });
   } catch {
     // no store, no fetch: the client asks itself
@@ -105,7 +115,7 @@ const sameHeaders = (a: Record<string, string>, b: Record<string, string>) => {
 
 /** The replies the page's script asked for, handed out once each to a request with the same address and headers. */
 export interface EarlyReplies {
-  take(url: string, method: string, headers: Record<string, string> | undefined, body: unknown): Promise<EarlyReply> | undefined;
+  take(url: string, method: string, headers: Record<string, string> | undefined, body: unknown): Pick<EarlyRequest, 'reply' | 'sentAt'> | undefined;
   /** Drops what was not taken. */
   drop(): void;
 }
@@ -120,7 +130,7 @@ export function earlyReplies(scope: Record<string, unknown> = globalThis as unkn
       const at = waiting.findIndex((request) => request.url === url && sameHeaders(request.headers, headers ?? {}));
       if (at < 0) return undefined;
       const [request] = waiting.splice(at, 1);
-      return request.reply;
+      return { reply: request.reply, sentAt: request.sentAt };
     },
     drop() {
       waiting = [];

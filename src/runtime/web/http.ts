@@ -32,16 +32,20 @@ export function idleAbort(ms: number) {
   };
 }
 
-/** A reply the page's first script fetched ahead, read as this service reads a reply of its own. */
-export async function adoptEarlyReply(reply: Promise<{ status: number; text: string }>, timeoutMs = DEFAULT_TIMEOUT_MS) {
+/**
+ * A reply the page's first script fetched ahead, read as this service reads a reply of its own; its
+ * time-out runs from `sentAt`, when the page sent it, as the page's own abort does.
+ */
+export async function adoptEarlyReply(reply: Promise<{ status: number; text: string }>, timeoutMs = DEFAULT_TIMEOUT_MS, sentAt = Date.now()) {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const timeout = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error('request:fail timeout')), timeoutMs);
+    timer = setTimeout(() => reject(new Error('request:fail timeout')), Math.max(0, sentAt + timeoutMs - Date.now()));
   });
   const arrived = reply.then(
     ({ status, text }) => ({ status, data: parseBody(text) }),
     (error: unknown) => {
-      throw new Error('request:fail', { cause: error });
+      const aborted = error instanceof Error && error.name === 'AbortError';
+      throw new Error(aborted ? 'request:fail timeout' : 'request:fail', { cause: error });
     },
   );
   try {

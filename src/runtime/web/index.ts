@@ -56,7 +56,7 @@ export function createWebShell(): WebShell {
     ...network,
     request(options) {
       const ahead = early.take(options.url, options.method, options.headers, options.body);
-      const reply = ahead ? adoptEarlyReply(ahead, options.timeoutMs) : network.request(options);
+      const reply = ahead ? adoptEarlyReply(ahead.reply, options.timeoutMs, ahead.sentAt) : network.request(options);
       stack.noteRequest(reply);
       return reply;
     },

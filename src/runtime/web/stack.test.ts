@@ -368,3 +368,47 @@ describe('navigations whose code cannot be fetched (offline)', () => {
     expect(nav.pages().map((page) => page.route)).toEqual([HOME, DETAIL]);
   });
 });
+
+describe('steps of screens that are covered, and screens asked for twice', () => {
+  it('keeps the loading rows of a screen with two first requests until the second reply is in too', async () => {
+    const answers: Array<() => void> = [];
+    const first = () => stack.noteRequest(new Promise<void>((resolve) => answers.push(resolve)));
+    const { stack, nav } = harness({ [DETAIL]: { onLoad: () => (first(), first()), onShow: () => {} } });
+    await nav.switchTab(`/${HOME}`);
+    await nav.navigateTo(`/${DETAIL}`);
+    const settle = async () => {
+      for (let i = 0; i < 3; i += 1) await Promise.resolve();
+    };
+    answers[0]();
+    await settle();
+    expect(stack.top?.awaitingFirstReply).toBe(true);
+    answers[1]();
+    await settle();
+    expect(stack.top?.awaitingFirstReply).toBe(false);
+  });
+
+  it('carries out what a covered screen asked for once it is on top again, on that screen', async () => {
+    const { stack, nav, routes } = harness();
+    await nav.switchTab(`/${HOME}`);
+    await nav.navigateTo(`/${DETAIL}`);
+    const detail = stack.top!;
+    await nav.navigateTo(`/${ORDER}`);
+    let moved = false;
+    const redirected = detail.scope.nav.redirectTo(`/${LOGIN}`).then(() => (moved = true));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect([routes(), moved]).toEqual([[HOME, DETAIL, ORDER], false]);
+    await stack.back();
+    await redirected;
+    expect(routes()).toEqual([HOME, LOGIN]);
+  });
+
+  it('opens a screen once for two taps made while its code is on its way', async () => {
+    const { nav, events, routes } = harness({}, { [DETAIL]: 20 });
+    await nav.switchTab(`/${HOME}`);
+    await Promise.all([nav.navigateTo(`/${DETAIL}?id=3`), nav.navigateTo(`/${DETAIL}?id=3`)]);
+    expect(routes()).toEqual([HOME, DETAIL]);
+    expect(events.filter((event) => event.startsWith('detail.load'))).toHaveLength(1);
+    await nav.navigateTo(`/${DETAIL}?id=3`);
+    expect(routes()).toEqual([HOME, DETAIL, DETAIL]);
+  });
+});

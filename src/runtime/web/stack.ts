@@ -68,6 +68,9 @@ export class ScreenStack {
   readonly tabs = new Map<string, ScreenInstance>();
   private readonly scrollers = new Map<number, (scrollTop: number) => void>();
   private queue: Promise<unknown> = Promise.resolve();
+  private readonly link = shallowReactive({ opening: false });
+  /** Screens asked to open and not yet open, by their address. */
+  private readonly opening = new Map<string, Promise<void>>();
   private pending = 0;
   private nextId = 1;
   private ended = false;
@@ -150,7 +153,7 @@ export class ScreenStack {
 
   private navigation(): Navigation {
     return {
-      navigateTo: (url, options) => this.move((moves) => moves.open(this, url, options?.animation ?? 'slide-in-right'), undefined),
+      navigateTo: (url, options) => this.openOnce(url, () => this.move((moves) => moves.open(this, url, options?.animation ?? 'slide-in-right'), undefined)),
       redirectTo: (url) => this.move((moves) => moves.replace(this, url), undefined),
       reLaunch: (url) => this.move((moves) => moves.relaunch(this, url), undefined),
       switchTab: (url) => this.move((moves) => moves.showTab(this, url), undefined),
@@ -184,9 +187,20 @@ export class ScreenStack {
     });
   }
 
-  /** A screen opened by the page address on launch, without an entrance animation. */
+  /**
+   * A screen opened by the page address on launch, without an entrance animation. Until it is open
+   * the screens below it are not drawn: the member sees the screen the link names first.
+   */
   openOnLaunch(url: string): Promise<void> {
-    return this.move((moves) => moves.open(this, url, 'none'), undefined);
+    this.link.opening = true;
+    return this.move((moves) => moves.open(this, url, 'none'), undefined).finally(() => {
+      this.link.opening = false;
+    });
+  }
+
+  /** The screen the page address links to is still on its way. */
+  get linkOpening(): boolean {
+    return this.link.opening;
   }
 
   /** Ends the entrance animation, so that showing the screen again does not replay it. */
@@ -222,6 +236,19 @@ export class ScreenStack {
         this.ended = true;
       }
     });
+  }
+
+  /**
+   * A second tap on what opens a screen, while that screen is still on its way (its code loading),
+   * opens nothing more: the member asked for one screen.
+   */
+  private openOnce(url: string, open: () => Promise<void>): Promise<void> {
+    const key = url.replace(/^\//, '');
+    const pending = this.opening.get(key);
+    if (pending) return pending;
+    const opened = open().finally(() => this.opening.delete(key));
+    this.opening.set(key, opened);
+    return opened;
   }
 
   /** A navigation whose code is fetched on first use; without it (offline) nothing moves. */
