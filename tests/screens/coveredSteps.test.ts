@@ -3,10 +3,12 @@ import type { ConfirmOrderScreen } from '@/pages/confirmOrder/index';
 import type { EditPasswordScreen } from '@/pages/editPassword/index';
 import type { IndexScreen } from '@/pages/index/index';
 import type { LoginScreen } from '@/pages/login/login';
+import type { OrderListScreen } from '@/pages/order/index';
 import type { TestRuntime } from '../kit';
 import { accountRuntime } from './account/fixtures';
 import { checkoutRuntime, handoff, ok, snapshot } from './checkout/fixtures';
 import { homeRuntime, scriptHome } from './home/fixtures';
+import { mallRuntime, page } from './mall/fixtures';
 
 /** A screen the member opens over the one under test, and later goes back from. */
 const COVER = 'pages/aboutUs/index';
@@ -44,6 +46,24 @@ const flows: Flow[] = [
       return { t, route };
     },
     step: { kind: 'redirectTo', url: '/pages/paySucceed/index?orderSn=SN1' },
+    lands: 'pages/paySucceed/index',
+  },
+  {
+    name: 'order list: "立即支付" paid, then the result screen',
+    async start() {
+      const t = mallRuntime();
+      const unpaid = { id: 3, orderSn: 'CH202604031000003', goodsType: 1, status: 0, isgift: 0, goodsList: [], totalMoney: '86.00', wxpaymoney: '86.00' };
+      t.server.reply('order/orderList', page([unpaid], 1));
+      const route = 'pages/order/index';
+      const s = await t.open<OrderListScreen>(route);
+      t.server.reply('order/payment', ok({ wxpay: 1, alipay: 0, info: { timeStamp: '1', prepayid: 'wx1' }, orderSn: unpaid.orderSn }));
+      t.answerModal({ confirm: true });
+      t.payment.succeed();
+      await s.payOrder(unpaid);
+      expect(t.toasts).toEqual(['支付成功']);
+      return { t, route };
+    },
+    step: { kind: 'redirectTo', url: '/pages/paySucceed/index?orderSn=CH202604031000003' },
     lands: 'pages/paySucceed/index',
   },
   {

@@ -97,6 +97,16 @@ describe('registration: the SMS-code button', () => {
     expect(t.clock.pending).toBe(0);
   });
 
+  it('the code\'s reply hides only the "正在发送" it showed: an indicator another screen shows by then stays', async () => {
+    const { t, s } = await withMobile();
+    const { held, started: sending } = await startHeld(t, 'wxuser/getMobileCode', () => s.getCode());
+    const other = t.scope();
+    other.ui.showLoading({ title: '提交中...', mask: true });
+    await held.release(ok());
+    await sending;
+    expect(t.ui.loading).toEqual({ title: '提交中...', mask: true });
+  });
+
   it('refuses a second request from the first tick on, and again allows one after the countdown', async () => {
     const { t, s } = await withMobile(ok());
     await s.getCode();
