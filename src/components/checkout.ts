@@ -19,6 +19,7 @@ import {
 } from './deduction';
 import { createAndPay, payTypeWire, togglePayType, type PayCode, type PayReply, type SubmitLock } from './payment';
 import { quiet } from './quiet';
+import type { Submission } from './submission';
 
 /** The hand-off from a detail screen; the standard checkout's pricing request adds `couponMoney`. */
 export interface CheckoutOrder {
@@ -189,13 +190,18 @@ export function openPayMethods(state: PayStepsState): void {
 }
 
 /** "确认支付" of the pay-method sheet: the order goes with the chosen pay method, paid in the app form. */
-export async function submitWithPayMethod(scope: ScreenScope, state: PayStepsState, orderRequest: (payType: string) => Params) {
+export async function submitWithPayMethod(
+  scope: ScreenScope,
+  state: PayStepsState,
+  orderRequest: (payType: string) => Params,
+  orders: Submission,
+) {
   if (!state.payType) {
     showToast('请选择支付方式');
     return;
   }
   const request = orderRequest(payTypeWire(state.payType));
-  return createAndPay(() => api.$_orderCreateOrder<PayReply>(request), {
+  return createAndPay(() => orders.send(request, api.$_orderCreateOrder<PayReply>), {
     scope,
     wechat: 'app',
     lock: state,

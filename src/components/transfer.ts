@@ -1,7 +1,9 @@
 import { showToast } from '@/utils/helpers';
-import { isSuccess, type ApiResponse, type Params } from '@/utils/req';
+import type { ScreenScope } from '@/runtime';
+import { isSuccess, type ApiResponse, type Params, type RequestOptions } from '@/utils/req';
 import { actionLock } from './lock';
 import { quiet } from './quiet';
+import { submission, whileSubmitting } from './submission';
 
 export interface TransferState {
   isShow: boolean;
@@ -22,9 +24,11 @@ export const closedTransfer = (): TransferState => ({ isShow: false, tid: '', ui
  */
 export function transferActions(
   data: TransferState,
-  options: { send(params: Params): Promise<ApiResponse>; refusal(reply: ApiResponse): string; done(): unknown },
+  scope: ScreenScope,
+  options: { send(params: Params, keyed: RequestOptions): Promise<ApiResponse>; refusal(reply: ApiResponse): string; done(): unknown },
 ) {
   const lock = actionLock(data);
+  const transfers = submission();
   return {
     /** "转赠" */
     openTransfer(tid: number | string) {
@@ -49,7 +53,7 @@ export function transferActions(
       if (data.postnum === '') return showToast('请输入接收数量');
       if (lock.held) return showToast('请勿重复点击');
       await lock.run(async () => {
-        const reply = await quiet(options.send({ tid: data.tid, uid: data.uid, postnum: data.postnum }));
+        const reply = await whileSubmitting(scope, () => quiet(transfers.send({ tid: data.tid, uid: data.uid, postnum: data.postnum }, options.send)));
         if (!reply) return;
         if (!isSuccess(reply)) return showToast(options.refusal(reply));
         data.uid = '';

@@ -1,8 +1,8 @@
 import { giftVerifyOperations, mainOperations } from './catalogue';
-import { req, type ApiResponse, type Params } from './req';
+import { req, type ApiResponse, type Params, type RequestOptions } from './req';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type Operation = <T = any>(params?: Params) => Promise<ApiResponse<T>>;
+export type Operation = <T = any>(params?: Params, options?: RequestOptions) => Promise<ApiResponse<T>>;
 
 type Catalogue<Table extends readonly (readonly [string, string, 'GET' | 'POST'])[]> = {
   readonly [Row in Table[number] as Row[0]]: Operation;
@@ -11,7 +11,7 @@ type Catalogue<Table extends readonly (readonly [string, string, 'GET' | 'POST']
 function forwarders<Table extends readonly (readonly [string, string, 'GET' | 'POST'])[]>(table: Table) {
   const catalogue: Record<string, Operation> = {};
   for (const [name, path, method] of table) {
-    catalogue[name] = (params = {}) => req(path, params, method);
+    catalogue[name] = (params = {}, options = {}) => req(path, params, method, false, options);
   }
   return catalogue as Catalogue<Table>;
 }

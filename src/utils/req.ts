@@ -12,6 +12,14 @@ export interface ApiResponse<T = any> { // eslint-disable-line @typescript-eslin
 export type Params = Record<string, unknown>;
 export type Method = 'GET' | 'POST';
 
+export interface RequestOptions {
+  /**
+   * The key of the submission this request belongs to (see `src/components/submission.ts`): a server
+   * that honours it answers a repeat with its first answer instead of moving value again.
+   */
+  submission?: string;
+}
+
 export const TOKEN_KEY = 'token';
 export const LOGIN_ROUTE = '/pages/login/login';
 export const NETWORK_BUSY = '网络繁忙，请稍后重试！！！';
@@ -47,6 +55,7 @@ export function req<T = any>( // eslint-disable-line @typescript-eslint/no-expli
   params: Params = {},
   method: Method = 'GET',
   form = false,
+  options: RequestOptions = {},
 ): Promise<ApiResponse<T>> {
   const runtime = rt();
   const query = method === 'GET' ? encodeQuery(params) : '';
@@ -56,6 +65,7 @@ export function req<T = any>( // eslint-disable-line @typescript-eslint/no-expli
     'content-type': form ? 'application/x-www-form-urlencoded' : 'application/json',
     'Content-Language': 'zh_CN',
     platform: 'android',
+    ...(options.submission && settings.submissionKeys ? { [settings.submissionHeader]: options.submission } : {}),
   };
   const body = method === 'POST' ? (form ? encodeQuery(params) : JSON.stringify(params)) : undefined;
 

@@ -10,9 +10,25 @@ function setting(name: string, fallback: string): string {
   return value === undefined || value === '' ? fallback : value;
 }
 
+/** "1" on, "0" off, anything else the fallback. */
+function onOff(name: string, fallback: boolean): boolean {
+  const value = setting(name, '');
+  return value === '1' ? true : value === '0' ? false : fallback;
+}
+
+const pageOrigin = () => (typeof location === 'undefined' ? 'http://localhost:8080' : location.origin);
+
 function defaultServer(): string {
-  const origin = typeof location === 'undefined' ? 'http://localhost:8080' : location.origin;
-  return `${origin}/api/`;
+  return `${pageOrigin()}/api/`;
+}
+
+/** True when the API server answers on the page's own origin, so a header of ours needs no cross-origin leave. */
+function sameOrigin(url: string): boolean {
+  try {
+    return new URL(url).origin === pageOrigin();
+  } catch {
+    return false;
+  }
 }
 
 export const settings = {
@@ -23,6 +39,14 @@ export const settings = {
    * server knows). On by default only while SERVER_IP is left at the page's own sandbox. VITE_SANDBOX_BACK_END
    */
   sandboxBackEnd: setting('VITE_SANDBOX_BACK_END', setting('VITE_SERVER_IP', '') ? '0' : '1') === '1',
+  /** Header under which a value-moving request carries its submission key. VITE_SUBMISSION_HEADER */
+  submissionHeader: setting('VITE_SUBMISSION_HEADER', 'Idempotency-Key'),
+  /**
+   * Whether submission keys are sent. A server on another origin would have to allow the header in its
+   * cross-origin check, or it refuses every request carrying it; so by default keys go only to an API
+   * server on the page's own origin (the sandbox). "1" sends them to any server, "0" to none. VITE_SUBMISSION_KEYS
+   */
+  submissionKeys: onOff('VITE_SUBMISSION_KEYS', sameOrigin(setting('VITE_SERVER_IP', defaultServer()))),
   /** Second host whose verification links the scanner accepts. VITE_TEST_API_HOST */
   testApiHost: setting('VITE_TEST_API_HOST', 'test.chenghe.example'),
   /** Host of the agreement and privacy web pages, ending in "/". VITE_WEB_BASE_URL */

@@ -9,11 +9,12 @@ import { requireInviter } from '@/components/checkout';
 import { applyPricing, switchBalance, type BalanceSnapshot, type PricedRow, type PricingReply } from '@/components/deduction';
 import { createAndPay, type PayReply } from '@/components/payment';
 import { quiet } from '@/components/quiet';
+import { submission } from '@/components/submission';
 import type { Query, ScreenContext } from '@/runtime';
 import { api } from '@/utils/api';
 import { showToast } from '@/utils/helpers';
 import { inUse } from '@/utils/money';
-import { isSuccess, type ApiResponse } from '@/utils/req';
+import { isSuccess, type ApiResponse, type RequestOptions } from '@/utils/req';
 import { isRow, rows, text } from '@/utils/rows';
 import type { MachineCode } from './machineCode';
 
@@ -28,7 +29,7 @@ export interface MachinePricing extends PricingReply {
 
 export interface PurchaseKind {
   pricing(pairs: MachineCode): Promise<ApiResponse<MachinePricing>>;
-  create(request: Record<string, unknown>): Promise<ApiResponse<PayReply>>;
+  create(request: Record<string, unknown>, options: RequestOptions): Promise<ApiResponse<PayReply>>;
   /** The `pointno` the order goes to. */
   pointno(pairs: MachineCode, pricedPointNo: string): string;
 }
@@ -72,6 +73,7 @@ export function purchaseScreen(ctx: ScreenContext, kind: PurchaseKind) {
     isSubmitting: false,
   });
   let pricingTicket = 0;
+  const orders = submission();
 
   function onLoad(query: Query) {
     data.options = parsePairs(query.data);
@@ -138,7 +140,7 @@ export function purchaseScreen(ctx: ScreenContext, kind: PurchaseKind) {
       return;
     }
     const request = orderRequest();
-    return createAndPay(() => kind.create(request), {
+    return createAndPay(() => orders.send(request, kind.create), {
       scope: ctx,
       wechat: 'web',
       alipay: false,
@@ -177,12 +179,12 @@ export type PurchaseScreen = ReturnType<typeof purchaseScreen>;
 
 export const singlePurchase: PurchaseKind = {
   pricing: (pairs) => api.$_getTeaDetailsListPay<MachinePricing>(pairs),
-  create: (request) => api.$_orderTeaCreateOrder<PayReply>(request),
+  create: (request, options) => api.$_orderTeaCreateOrder<PayReply>(request, options),
   pointno: (pairs) => pairs.p ?? '',
 };
 
 export const multiPurchase: PurchaseKind = {
   pricing: (pairs) => api.$_getTeaDetailsListPayTwo<MachinePricing>(pairs),
-  create: (request) => api.$_orderTeaCreateOrderList<PayReply>(request),
+  create: (request, options) => api.$_orderTeaCreateOrderList<PayReply>(request, options),
   pointno: (_pairs, pricedPointNo) => pricedPointNo,
 };

@@ -2,6 +2,7 @@ import { backToMineTab } from '@/components/backToMine';
 import { failureText } from '@/components/failureText';
 import { actionLock } from '@/components/lock';
 import { quiet } from '@/components/quiet';
+import { submission, whileSubmitting } from '@/components/submission';
 import { defineScreen, rt, type ScreenContext } from '@/runtime';
 import { api } from '@/utils/api';
 import { showToast } from '@/utils/helpers';
@@ -59,6 +60,7 @@ const setup = (ctx: ScreenContext) => {
     isSubmitting: false,
   });
   const lock = actionLock(data);
+  const claims = submission();
   /** The text the cents rule last wrote into the field; leaving it again must not add more. */
   let withCentsText: string | undefined;
   let centsWrittenAt = Number.NEGATIVE_INFINITY;
@@ -114,7 +116,7 @@ const setup = (ctx: ScreenContext) => {
     if (claimedMoney !== undefined && data.money === claimedMoney) return showToast(CLAIMED_ALREADY);
     const claim = { money: data.money, type: data.type };
     await lock.run(async () => {
-      const reply = await quiet(api.$_financeRecnargeMoney(claim));
+      const reply = await whileSubmitting(ctx, () => quiet(claims.send(claim, api.$_financeRecnargeMoney)));
       if (!reply) return;
       if (!isSuccess(reply)) return showToast(failureText(reply, '提交失败，请重试'));
       claimedMoney = claim.money;

@@ -42,8 +42,8 @@ const setup = (ctx: ScreenContext) => {
     if (reply && Array.isArray(reply.data)) data.list = rows<ActivityTicket>(reply.data).map((row) => withTexts(row, ['travelname', 'image']));
   }
 
-  const transfer = transferActions(data, {
-    send: (params) => api.$_zhaunchu(params),
+  const transfer = transferActions(data, ctx, {
+    send: (params, keyed) => api.$_zhaunchu(params, keyed),
     refusal: refusalText,
     done: getList,
   });

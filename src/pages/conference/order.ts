@@ -12,6 +12,7 @@ import {
 } from '@/components/payment';
 import { quiet } from '@/components/quiet';
 import { refusalText } from '@/components/refusal';
+import { submission, whileSubmitting } from '@/components/submission';
 import { defineScreen, rt, type PaymentRequest, type Query, type ScreenContext } from '@/runtime';
 import { api } from '@/utils/api';
 import { showToast } from '@/utils/helpers';
@@ -59,6 +60,7 @@ const setup = (ctx: ScreenContext) => {
   });
   // Set before the request goes out, so a second tap in the same moment books nothing.
   const bookingLock = actionLock(data);
+  const bookings = submission();
 
   async function loadUser() {
     const found = (await quiet(api.$_wxuserGetUserInfo()))?.data;
@@ -174,7 +176,7 @@ const setup = (ctx: ScreenContext) => {
   function book() {
     return bookingLock.run<BookingOutcome>(
       async () => {
-        const reply = await quiet(api.$_travelCreateOrder<PayReply>(request()));
+        const reply = await whileSubmitting(ctx, () => quiet(bookings.send(request(), api.$_travelCreateOrder<PayReply>)));
         if (!reply) return 'network';
         if (!isSuccess(reply)) {
           showToast(refusalText(reply));

@@ -12,6 +12,7 @@ import {
 } from '@/components/checkout';
 import { offeredDeductions, switchBalance, type PricingReply } from '@/components/deduction';
 import { loadPayMethods, offeredPayMethods } from '@/components/payment';
+import { submission } from '@/components/submission';
 import { defineScreen, type Query, type ScreenContext } from '@/runtime';
 import { api } from '@/utils/api';
 import { inUse } from '@/utils/money';
@@ -30,6 +31,8 @@ const setup = (ctx: ScreenContext) => {
     youhuijuanId: '',
     youhuijuanUseMoney: 0,
   });
+
+  const orders = submission();
 
   function onLoad(query: Query) {
     data.orderInfo = parseHandoff(query.data);
@@ -68,7 +71,7 @@ const setup = (ctx: ScreenContext) => {
   }
 
   const submitPay = () =>
-    submitWithPayMethod(ctx, data, (payType) => createOrderRequest(data, { jicun: false, couponId: '', couponMoney: 0, payType }));
+    submitWithPayMethod(ctx, data, (payType) => createOrderRequest(data, { jicun: false, couponId: '', couponMoney: 0, payType }), orders);
 
   function blocks() {
     const offered = offeredDeductions(data.userScore);

@@ -23,6 +23,7 @@ import {
 } from '@/components/deduction';
 import { createAndPay, loadPayMethods, offeredPayMethods, type PayReply } from '@/components/payment';
 import { quiet } from '@/components/quiet';
+import { submission } from '@/components/submission';
 import { defineScreen, type Query, type ScreenContext } from '@/runtime';
 import { api } from '@/utils/api';
 import { showToast } from '@/utils/helpers';
@@ -59,6 +60,8 @@ const setup = (ctx: ScreenContext) => {
     youhuijuanUseMoney: 0 as Amount,
     isShow20: false,
   });
+
+  const orders = submission();
 
   const kind = () => Number(data.orderInfo?.goodsType);
 
@@ -159,12 +162,12 @@ const setup = (ctx: ScreenContext) => {
     createOrderRequest(data, { jicun: data.jicun, couponId: data.youhuijuanId, couponMoney: data.youhuijuanUseMoney, payType });
 
   /** "确认支付" of the pay-method sheet. */
-  const submitPay = () => submitWithPayMethod(ctx, data, orderRequest);
+  const submitPay = () => submitWithPayMethod(ctx, data, orderRequest, orders);
 
   /** Nothing is left to pay: the order goes with the pay password and no pay method. */
   async function yuePay() {
     const request = orderRequest();
-    return createAndPay(() => api.$_orderCreateOrder<PayReply>(request), {
+    return createAndPay(() => orders.send(request, api.$_orderCreateOrder<PayReply>), {
       scope: ctx,
       wechat: 'web',
       alipay: false,

@@ -4,6 +4,7 @@ import { actionLock } from '@/components/lock';
 import { PAY_RESULT_ROUTE } from '@/components/payment';
 import { quiet } from '@/components/quiet';
 import { refusalText } from '@/components/refusal';
+import { submission, whileSubmitting } from '@/components/submission';
 import { defineScreen, type Query, type ScreenContext } from '@/runtime';
 import { api } from '@/utils/api';
 import { showToast } from '@/utils/helpers';
@@ -53,6 +54,7 @@ const setup = (ctx: ScreenContext) => {
   });
   const orderLock = actionLock(data);
   const displays = latestLoad();
+  const orders = submission();
 
   function onLoad(query: Query) {
     data.orderInfo = parseHandoff(query.data);
@@ -132,9 +134,7 @@ const setup = (ctx: ScreenContext) => {
     if (data.paypassword === '') return showToast('请输入支付密码');
     return orderLock.run<SubmitOutcome>(
       async () => {
-        ctx.ui.showLoading({ title: '提交中...', mask: true });
-        const reply = await quiet(api.$_tuancreateOrder<{ orderSn?: unknown }>(orderRequest()));
-        ctx.ui.hideLoading();
+        const reply = await whileSubmitting(ctx, () => quiet(orders.send(orderRequest(), api.$_tuancreateOrder<{ orderSn?: unknown }>)));
         if (!reply) return 'network';
         if (!isSuccess(reply)) {
           showToast(refusalText(reply));

@@ -1,5 +1,6 @@
 import { actionLock } from '@/components/lock';
 import { quiet } from '@/components/quiet';
+import { submission, whileSubmitting } from '@/components/submission';
 import { defineScreen, type ScreenContext } from '@/runtime';
 import { api } from '@/utils/api';
 import { showToast } from '@/utils/helpers';
@@ -55,6 +56,7 @@ const setup = (ctx: ScreenContext) => {
   });
   // One exchange per tap: a second would spend the contribution value again.
   const lock = actionLock();
+  const exchanges = submission();
   const coupons = PagedList.into<CouponItem>(data, { scope: ctx, fetch: (pages, size) => api.$_myCouponList({ pages, size, status: data.cutIndex }), textFields: ['name', 'money', 'man', 'endtime', 'gongxian', 'hour'] });
 
   return {
@@ -78,7 +80,7 @@ const setup = (ctx: ScreenContext) => {
       const reply = await lock.run(async () => {
         const answer = await ctx.ui.modal({ title: '确认兑换', content: '是否确认兑换此优惠券？' });
         if (!answer.confirm) return undefined;
-        return quiet(api.$_duihuan({ id: item.id }));
+        return whileSubmitting(ctx, () => quiet(exchanges.send({ id: item.id }, api.$_duihuan)));
       });
       if (!reply) return;
       const reloading = coupons.reload();

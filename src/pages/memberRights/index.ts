@@ -2,6 +2,7 @@ import { ledgerList, ledgerTypeOf, type LedgerEntry } from '@/components/ledger'
 import { failureText } from '@/components/failureText';
 import { actionLock } from '@/components/lock';
 import { quiet } from '@/components/quiet';
+import { submission } from '@/components/submission';
 import { defineScreen, rt, type Query, type ScreenContext } from '@/runtime';
 import { api } from '@/utils/api';
 import { showToast } from '@/utils/helpers';
@@ -103,6 +104,7 @@ const setup = (ctx: ScreenContext) => {
   });
   const ledger = ledgerList(ctx, () => ledgerTypeOf(data.cutIndex), (initial) => Object.assign(data, initial));
   const exchangeLock = actionLock(data);
+  const exchanges = submission();
   let configRequest = 0;
 
   async function loadUserInfo() {
@@ -157,7 +159,7 @@ const setup = (ctx: ScreenContext) => {
       ctx.ui.showLoading({ title: '提交中...', mask: true });
       let reply;
       try {
-        reply = await api.$_wxuserDuihuanhuoyue({ num: data.num, password: data.password });
+        reply = await exchanges.send({ num: data.num, password: data.password }, api.$_wxuserDuihuanhuoyue);
       } catch {
         ctx.ui.hideLoading();
         showToast('兑换失败，请重试');

@@ -1,5 +1,6 @@
 import { actionLock } from '@/components/lock';
 import { quiet } from '@/components/quiet';
+import { submission, whileSubmitting } from '@/components/submission';
 import { defineScreen, type ScreenContext } from '@/runtime';
 import { api } from '@/utils/api';
 import { showToast } from '@/utils/helpers';
@@ -43,6 +44,7 @@ const setup = (ctx: ScreenContext) => {
     isSubmitting: false,
   });
   const lock = actionLock(data);
+  const cardUses = submission();
   const ledger = PagedList.into<LedgerRow>(data, {
       scope: ctx,
       fetch: (pages, size) => api.$_fenhongqiwater({ pages, size, type: data.cutIndex }),
@@ -70,7 +72,7 @@ const setup = (ctx: ScreenContext) => {
     const ran = await lock.run(async () => {
       const request = { kapai: data.kapai, password: data.password };
       data.showDialog = false;
-      const reply = await quiet(api.$_usekapai(request));
+      const reply = await whileSubmitting(ctx, () => quiet(cardUses.send(request, api.$_usekapai)));
       if (reply === undefined) return true;
       const msg = isRow(reply) ? text(reply.msg) : '';
       if (msg !== '') showToast(msg);

@@ -1,6 +1,7 @@
 import type { DeliveryAddress } from '@/components/checkout';
 import { actionLock } from '@/components/lock';
 import { quiet } from '@/components/quiet';
+import { submission, whileSubmitting } from '@/components/submission';
 import { defineScreen, type Query, type ScreenContext } from '@/runtime';
 import { api } from '@/utils/api';
 import { showToast } from '@/utils/helpers';
@@ -26,6 +27,7 @@ const setup = (ctx: ScreenContext) => {
     isSubmitting: false,
   });
   const lock = actionLock(data);
+  const pickUps = submission();
 
   function toastRefusal(reply: { msg?: unknown }) {
     if (text(reply.msg)) showToast(text(reply.msg));
@@ -56,9 +58,8 @@ const setup = (ctx: ScreenContext) => {
   async function send(): Promise<ApplyOutcome> {
     const answer = await ctx.ui.modal({ title: '提示', content: '是否确认提货？' });
     if (!answer.confirm) return 'declined';
-    const reply = await quiet(
-      api.$_orderNewUserTihuo({ id: splitIds(data.ids), addressid: data.addressid ?? '', tifei: data.tifei, expressType: 0 }),
-    );
+    const request = { id: splitIds(data.ids), addressid: data.addressid ?? '', tifei: data.tifei, expressType: 0 };
+    const reply = await whileSubmitting(ctx, () => quiet(pickUps.send(request, api.$_orderNewUserTihuo)));
     if (!reply) return 'network';
     if (!isSuccess(reply)) {
       toastRefusal(reply);

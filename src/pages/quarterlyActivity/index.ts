@@ -1,5 +1,6 @@
 import { actionLock } from '@/components/lock';
 import { quiet } from '@/components/quiet';
+import { submission, whileSubmitting } from '@/components/submission';
 import { nothingToShowText } from '@/components/refusal';
 import { defineScreen, type ScreenContext } from '@/runtime';
 import { api } from '@/utils/api';
@@ -56,6 +57,7 @@ const setup = (ctx: ScreenContext) => {
     isSubmitting: false,
   });
   const lock = actionLock(data);
+  const exchanges = submission();
 
   async function getDetails() {
     const reply = await quiet(api.$_dividendGetDetails({}));
@@ -74,9 +76,7 @@ const setup = (ctx: ScreenContext) => {
     if (data.password === '') return showToast('请输入支付密码');
     const request = { id: data.activity.id ?? '', num: data.num, password: data.password };
     const done = await lock.run(async () => {
-      ctx.ui.showLoading({ title: '提交中...', mask: true });
-      const reply = await quiet(api.$_dividendExchange(request));
-      ctx.ui.hideLoading();
+      const reply = await whileSubmitting(ctx, () => quiet(exchanges.send(request, api.$_dividendExchange)));
       if (reply === undefined) return false;
       if (!isSuccess(reply)) {
         const msg = isRow(reply) ? text(reply.msg) : '';

@@ -1,10 +1,11 @@
 import { backToMineTab } from '@/components/backToMine';
 import { actionLock } from '@/components/lock';
 import { quiet } from '@/components/quiet';
+import { submission, whileSubmitting } from '@/components/submission';
 import { rt, type Query, type ScreenContext } from '@/runtime';
 import { api } from '@/utils/api';
 import { showToast } from '@/utils/helpers';
-import { isSuccess, type ApiResponse } from '@/utils/req';
+import { isSuccess, type ApiResponse, type RequestOptions } from '@/utils/req';
 import { isRow, text, type Row } from '@/utils/rows';
 
 /** Rates as the server sends them; each is how much is spent for one unit of the target. */
@@ -34,7 +35,7 @@ export interface ExchangeOptions {
   targetFor(queryType: string | undefined): number;
   /** The asset spent, shown in the quantity caption. */
   spends: 'shouyi' | 'gongxian';
-  send(request: { type: number; num: string; paypassword: string }): Promise<ApiResponse>;
+  send(request: { type: number; num: string; paypassword: string }, options: RequestOptions): Promise<ApiResponse>;
 }
 
 
@@ -73,6 +74,7 @@ export function valueExchange(ctx: ScreenContext, options: ExchangeOptions) {
     isSubmitting: false,
   });
   const lock = actionLock(data);
+  const exchanges = submission();
 
   const target = () => options.targets[data.index] ?? options.targets[0];
 
@@ -108,9 +110,7 @@ export function valueExchange(ctx: ScreenContext, options: ExchangeOptions) {
     const done = await lock.run(async () => {
       const answer = await ctx.ui.modal({ title: '确认', content: '是否确认兑换？' });
       if (!answer.confirm) return false;
-      ctx.ui.showLoading({ title: '提交中...', mask: true });
-      const reply = await quiet(options.send(request));
-      ctx.ui.hideLoading();
+      const reply = await whileSubmitting(ctx, () => quiet(exchanges.send(request, options.send)));
       // A transport failure has been told by the server client already.
       if (reply === undefined) return false;
       if (!isSuccess(reply)) {

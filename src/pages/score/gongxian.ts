@@ -19,7 +19,7 @@ const setup = (ctx: ScreenContext) =>
     targets: contributionTargets,
     targetFor: contributionTargetFor,
     spends: 'gongxian',
-    send: (request) => api.$_gongxianduihuan(request),
+    send: (request, keyed) => api.$_gongxianduihuan(request, keyed),
   });
 
 export default defineScreen(setup);

@@ -23,7 +23,7 @@ const setup = (ctx: ScreenContext) =>
     targets: earningsTargets,
     targetFor: earningsTargetFor,
     spends: 'shouyi',
-    send: (request) => api.$_shouyiduihuan(request),
+    send: (request, keyed) => api.$_shouyiduihuan(request, keyed),
   });
 
 export default defineScreen(setup);

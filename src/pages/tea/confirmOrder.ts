@@ -2,6 +2,7 @@ import { parseHandoff, requireInviter, type CheckoutOrder } from '@/components/c
 import { switchBalance, type BalanceSnapshot, type PricedRow, type PricingReply } from '@/components/deduction';
 import { createAndPay, PAY_RESULT_ROUTE, type PaidBy, type PayReply } from '@/components/payment';
 import { quiet } from '@/components/quiet';
+import { submission } from '@/components/submission';
 import { defineScreen, type Query, type ScreenContext } from '@/runtime';
 import { api } from '@/utils/api';
 import { showToast } from '@/utils/helpers';
@@ -44,6 +45,7 @@ const setup = (ctx: ScreenContext) => {
     isSubmitting: false,
   });
   let pricingTicket = 0;
+  const orders = submission();
 
   function onLoad(query: Query) {
     data.orderInfo = parseHandoff(query.data);
@@ -116,7 +118,7 @@ const setup = (ctx: ScreenContext) => {
       payPassword: data.paypassword,
       mixPayList: { moneyPayWay: { isUse: Number(data.num02) > 0, num: data.num02 } },
     };
-    return createAndPay(() => api.$_createTeaOrder<PayReply>(request), {
+    return createAndPay(() => orders.send(request, api.$_createTeaOrder<PayReply>), {
       scope: ctx,
       wechat: 'app',
       lock: data,

@@ -42,8 +42,8 @@ const setup = (ctx: ScreenContext) => {
       clearBeforeRequest: true,
       textFields: ['orderSn', 'teaname', 'teanum'],
     });
-  const transfer = transferActions(data, {
-    send: (params) => api.$_chazhaunchu(params),
+  const transfer = transferActions(data, ctx, {
+    send: (params, keyed) => api.$_chazhaunchu(params, keyed),
     refusal: (reply) => String(reply.msg ?? ''),
     // The list reloads behind the closed dialog: the next transfer need not wait for it.
     done: () => {

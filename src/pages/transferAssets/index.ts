@@ -2,6 +2,7 @@ import { backToMineTab } from '@/components/backToMine';
 import { failureText } from '@/components/failureText';
 import { actionLock } from '@/components/lock';
 import { quiet } from '@/components/quiet';
+import { submission, whileSubmitting } from '@/components/submission';
 import { inviterBlock, type InviterDetails } from '@/pages/bindInviter/index';
 import { defineScreen, rt, type ScreenContext } from '@/runtime';
 import { api } from '@/utils/api';
@@ -71,6 +72,7 @@ const setup = (ctx: ScreenContext) => {
     isSubmitting: false,
   });
   const lock = actionLock(data);
+  const transfers = submission();
   /** Bumped by every lookup and by every change that makes an answer on its way stale. */
   let lookupTicket = 0;
   /** The lookup still on its way, answering with the toast it showed. */
@@ -176,7 +178,7 @@ const setup = (ctx: ScreenContext) => {
       const answer = await ctx.ui.modal({ title: '确认', content: '是否确认向该用户转账？' });
       if (!answer.confirm || data.recipient !== recipient) return;
       const send = kind.moneytype === 2 ? api.$_financeZhuanzhang : api.$_financeZhuanzhangBaodan;
-      const reply = await quiet(send(request));
+      const reply = await whileSubmitting(ctx, () => quiet(transfers.send(request, send)));
       if (!reply) return;
       if (!isSuccess(reply)) return showToast(failureText(reply, '转账失败，请重试'));
       showToast('转账成功');

@@ -2,6 +2,7 @@ import { backToMineTab } from '@/components/backToMine';
 import { failureText } from '@/components/failureText';
 import { actionLock } from '@/components/lock';
 import { quiet } from '@/components/quiet';
+import { submission, whileSubmitting } from '@/components/submission';
 import { defineScreen, type ScreenContext } from '@/runtime';
 import { api } from '@/utils/api';
 import { cardReg, showToast } from '@/utils/helpers';
@@ -55,6 +56,7 @@ const setup = (ctx: ScreenContext) => {
     isSubmitting: false,
   });
   const lock = actionLock(data);
+  const withdrawals = submission();
 
   async function loadUserInfo() {
     const reply = await quiet(api.$_wxuserGetUserInfo<WithdrawUserInfo>());
@@ -83,7 +85,7 @@ const setup = (ctx: ScreenContext) => {
       bankzhiname: data.bankzhiname,
     };
     await lock.run(async () => {
-      const reply = await quiet(api.$_financeTixian({ ...request }));
+      const reply = await whileSubmitting(ctx, () => quiet(withdrawals.send({ ...request }, api.$_financeTixian)));
       if (!reply) return;
       if (!isSuccess(reply)) return showToast(failureText(reply, '提交失败，请重试'));
       showToast('提交审核成功');

@@ -94,12 +94,15 @@ describe('booking: balance path', () => {
     const { held, first } = await payTappedTwice(t, s, 'travel/createOrder');
     expect(s.data.isShow30).toBe(false);
     expect(t.toasts).toEqual(['请输入支付密码', '请勿重复提交']);
+    // The wait is seen: touches are blocked until the reply.
+    expect(t.ui.loading).toEqual({ title: '提交中...', mask: true });
     await held.release(ok({ wxpay: 0, alipay: 0, orderSn: 'HD1' }, '支付成功'));
     await first;
     expect(sent(t)).toEqual([{ goodsid: '7', buyNum: '2', useMoney: '399.00', isCheckedRice: true, paypassword: '123456', wxmoney: '0.00', payType: 'wxpay' }]);
     expect(t.toasts).toEqual(['请输入支付密码', '请勿重复提交', '支付成功']);
     expect(s.data).toMatchObject({ paypassword: '', isShow10: false });
-    expect(t.ui.events('loading')).toEqual([]);
+    expect(t.ui.events('loading')).toEqual([{ kind: 'loading', title: '提交中...', mask: true }]);
+    expect(t.ui.loading).toBeNull();
     await t.clock.advance(1000);
     expect(t.navigations).toEqual([{ kind: 'switchTab', url: '/pages/mine/index' }]);
   });
