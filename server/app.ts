@@ -5,6 +5,7 @@ import { routes } from './areas/index';
 import { RequestContext } from './context';
 import { fail, Unauthorized, unauthorizedReply, type Envelope } from './envelope';
 import { securityHeaders, serveClient } from './static';
+import { answerOnce } from './submissions';
 
 const PACKAGE_TYPE = 'application/vnd.android.package-archive';
 
@@ -107,7 +108,7 @@ async function answerApi(request: IncomingMessage, response: ServerResponse, url
     const params = parseParams(url, body, String(request.headers['content-type'] ?? ''));
     const token = String(request.headers.token ?? '');
     context = new RequestContext(request.method ?? 'GET', params, token, origin, request.socket.remoteAddress ?? '', cookiesOf(request.headers.cookie));
-    reply = await handler(context);
+    reply = await answerOnce(request.headers, context, path, () => handler(context));
   } catch (error) {
     if (error instanceof BadRequest) {
       send(response, error.status, JSON.stringify(fail(error.message, error.status)));

@@ -31,6 +31,10 @@ export const settings = {
   get bookingHoldMs(): number {
     return positive('SANDBOX_BOOKING_HOLD_MINUTES', 15) * MINUTE;
   },
+  /** How long the answer to a submission key is kept for a repeat, in hours (`SANDBOX_SUBMISSION_HOURS`, default 24). */
+  get submissionKeepMs(): number {
+    return positive('SANDBOX_SUBMISSION_HOURS', 24) * HOUR;
+  },
   /** The largest avatar picture kept, in bytes (`SANDBOX_AVATAR_MAX_KB`, default 2048 KB). */
   get avatarMaxBytes(): number {
     return Math.floor(positive('SANDBOX_AVATAR_MAX_KB', 2048) * 1024);
