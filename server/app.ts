@@ -107,8 +107,9 @@ async function answerApi(request: IncomingMessage, response: ServerResponse, url
     const body = request.method === 'POST' ? await readBody(request) : '';
     const params = parseParams(url, body, String(request.headers['content-type'] ?? ''));
     const token = String(request.headers.token ?? '');
-    context = new RequestContext(request.method ?? 'GET', params, token, origin, request.socket.remoteAddress ?? '', cookiesOf(request.headers.cookie));
-    reply = await answerOnce(request.headers, context, path, () => handler(context));
+    const caller = new RequestContext(request.method ?? 'GET', params, token, origin, request.socket.remoteAddress ?? '', cookiesOf(request.headers.cookie));
+    context = caller;
+    reply = await answerOnce(request.headers, caller, path, () => handler(caller));
   } catch (error) {
     if (error instanceof BadRequest) {
       send(response, error.status, JSON.stringify(fail(error.message, error.status)));
