@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestRuntime, expectNavigationAfter, http } from '../../tests/kit';
 import { codeOf, isSuccess, NETWORK_BUSY, req } from './req';
+import { settings } from './settings';
 
 const base = 'http://localhost:8080/api/';
 
@@ -46,6 +47,33 @@ describe('req: the request it builds', () => {
     t.storage.set('token', 'fresh');
     await req('b');
     expect(t.server.requests.map((request) => request.headers.token)).toEqual(['', 'fresh']);
+  });
+});
+
+describe('req: the submission key', () => {
+  const fixed = { token: '', 'content-type': 'application/json', 'Content-Language': 'zh_CN', platform: 'android' };
+  const saved = { header: settings.submissionHeader, sent: settings.submissionKeys };
+  afterEach(() => {
+    settings.submissionHeader = saved.header;
+    settings.submissionKeys = saved.sent;
+  });
+
+  it.each([
+    ['goes under the header the settings name', true, 'Idempotency-Key', { 'Idempotency-Key': 'k-1' }],
+    ['goes under another name when the build names one', true, 'X-Submission', { 'X-Submission': 'k-1' }],
+    ['stays home when the server is not said to take it', false, 'Idempotency-Key', {}],
+  ])('%s', async (_case, sent, header, extra) => {
+    const t = createTestRuntime();
+    settings.submissionKeys = sent;
+    settings.submissionHeader = header;
+    t.server.fallback({ code: 1, msg: '', data: null });
+    await req('finance/recnargeMoney', { money: '100.37' }, 'POST', false, { submission: 'k-1' });
+    await req('finance/recnargeList');
+    expect(t.server.requests.map((request) => request.headers)).toEqual([{ ...fixed, ...extra }, fixed]);
+  });
+
+  it('is on by default for the sandbox, on the page\'s own origin', () => {
+    expect([saved.header, saved.sent]).toEqual(['Idempotency-Key', true]);
   });
 });
 
