@@ -1,28 +1,13 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import { connect, type AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createHandler } from './app';
+import { connect } from 'node:net';
+import { describe, expect, it } from 'vitest';
+import { serveSandbox } from './testing';
 
-let server: Server;
-let port = 0;
-
-beforeAll(async () => {
-  const root = mkdtempSync(join(tmpdir(), 'sandbox-client-'));
-  writeFileSync(join(root, 'index.html'), '<!doctype html><title>client</title>');
-  server = createServer(createHandler(root));
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  port = (server.address() as AddressInfo).port;
-});
-
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+const sandbox = serveSandbox();
 
 /** Sends raw bytes and answers the status line's code (0 when the connection ends without one). */
 function raw(text: string): Promise<number> {
   return new Promise((resolve) => {
-    const socket = connect(port, '127.0.0.1', () => socket.end(text));
+    const socket = connect(sandbox.port(), '127.0.0.1', () => socket.end(text));
     let answer = '';
     socket.on('data', (chunk) => (answer += chunk.toString('latin1')));
     socket.on('close', () => resolve(Number(/^HTTP\/1\.1 (\d{3})/.exec(answer)?.[1] ?? 0)));
@@ -30,7 +15,7 @@ function raw(text: string): Promise<number> {
   });
 }
 
-const get = (target: string, host = `127.0.0.1:${port}`) => `GET ${target} HTTP/1.1\r\nHost: ${host}\r\nConnection: close\r\n\r\n`;
+const get = (target: string, host = `127.0.0.1:${sandbox.port()}`) => `GET ${target} HTTP/1.1\r\nHost: ${host}\r\nConnection: close\r\n\r\n`;
 
 describe('sandbox under bad requests', () => {
   it.each([
@@ -61,7 +46,7 @@ describe('sandbox under bad requests', () => {
 describe('sandbox WeChat identity on each phone', () => {
   /** Posts to the sandbox as a phone with these cookies; answers the envelope and the cookie set, if any. */
   async function post(path: string, body: Record<string, unknown>, cookie = '') {
-    const reply = await fetch(`http://127.0.0.1:${port}/api/${path}`, {
+    const reply = await fetch(`http://127.0.0.1:${sandbox.port()}/api/${path}`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', ...(cookie ? { cookie } : {}) },
       body: JSON.stringify(body),

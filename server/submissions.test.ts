@@ -1,29 +1,13 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createHandler } from './app';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { RequestContext } from './context';
 import type { Envelope } from './envelope';
 import { settings } from './settings';
 import { findMember, issueToken, resetState } from './state';
-import { RequestContext } from './context';
 import { answerOnce, KEY_REUSED } from './submissions';
+import { serveSandbox } from './testing';
 
-let server: Server;
-let port = 0;
+const sandbox = serveSandbox();
 let token = '';
-
-beforeAll(async () => {
-  const root = mkdtempSync(join(tmpdir(), 'sandbox-client-'));
-  writeFileSync(join(root, 'index.html'), '<!doctype html><title>client</title>');
-  server = createServer(createHandler(root));
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  port = (server.address() as AddressInfo).port;
-});
-
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
 
 beforeEach(() => {
   resetState();
@@ -31,7 +15,7 @@ beforeEach(() => {
 });
 
 async function post(path: string, body: Record<string, unknown>, key?: string, as = token): Promise<Envelope> {
-  const reply = await fetch(`http://127.0.0.1:${port}/api/${path}`, {
+  const reply = await fetch(`http://127.0.0.1:${sandbox.port()}/api/${path}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', token: as, ...(key ? { 'Idempotency-Key': key } : {}) },
     body: JSON.stringify(body),
