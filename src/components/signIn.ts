@@ -1,9 +1,13 @@
 import { rt, type ScreenScope } from '@/runtime';
 import { showToast } from '@/utils/helpers';
 import { isSuccess, TOKEN_KEY, type ApiResponse } from '@/utils/req';
+import { isRow, text } from '@/utils/rows';
 import type { ActionLock } from './lock';
 import { quiet } from './quiet';
 import { wechatCode } from './wechatCode';
+
+/** Shown when the server accepts a login or registration but sends no token to sign in with. */
+export const NOT_SIGNED_IN = '登录失败，请稍后重试';
 
 /**
  * Finishes a login or registration reply: on success the token is kept and
@@ -11,9 +15,15 @@ import { wechatCode } from './wechatCode';
  * is shown. True when the member is now signed in.
  */
 export function signIn(scope: ScreenScope, reply: ApiResponse | undefined, landing: string): boolean {
-  const token = (reply?.data as { token?: unknown } | null | undefined)?.token;
-  if (!isSuccess(reply) || typeof token !== 'string' || token === '') {
-    showToast(String(reply?.msg ?? ''));
+  if (!isSuccess(reply)) {
+    showToast(text(reply?.msg));
+    return false;
+  }
+  const data: unknown = reply?.data;
+  const token = isRow(data) ? data.token : undefined;
+  if (typeof token !== 'string' || token === '') {
+    // A success that brings no token signs nobody in, whatever its message says.
+    showToast(NOT_SIGNED_IN);
     return false;
   }
   rt().storage.set(TOKEN_KEY, token);

@@ -1,10 +1,12 @@
 import { saveThenBack } from '@/components/doneThenBack';
+import { latestLoad } from '@/components/latestLoad';
 import { actionLock } from '@/components/lock';
 import { quiet } from '@/components/quiet';
 import { defineScreen, type ScreenContext } from '@/runtime';
 import { api } from '@/utils/api';
 import { showToast } from '@/utils/helpers';
 import { isSuccess } from '@/utils/req';
+import { isRow, text } from '@/utils/rows';
 
 /** A member as the inviter lookup shows it. */
 export interface InviterDetails {
@@ -34,13 +36,13 @@ export function vipPictures(vip: unknown): string[] {
 const NOTHING = '暂无信息';
 
 function shownText(value: unknown): string {
-  return value === undefined || value === null || value === '' ? NOTHING : String(value);
+  return text(value) || NOTHING;
 }
 
 /** What the "用户信息：" block shows for the looked-up member, or for none. */
 export function inviterBlock(member: InviterDetails | null) {
   return {
-    avatar: member?.headimage || DEFAULT_AVATAR,
+    avatar: text(member?.headimage) || DEFAULT_AVATAR,
     nickname: shownText(member?.nickname),
     vipPictures: member ? vipPictures(member.vip) : [],
     id: shownText(member?.id),
@@ -55,16 +57,18 @@ const setup = (ctx: ScreenContext) => {
   });
   // One request per tap, however fast the taps come.
   const lock = actionLock();
+  // Typing sends a lookup per change and replies may overtake each other: only the newest speaks.
+  const lookups = latestLoad();
 
   /** Each change of the ID looks the member up; a refusal leaves the block as it was. */
   async function inputChange(value: string) {
     data.userid = value;
+    const isNewest = lookups.begin();
     const reply = await quiet(api.$_wxuserGetUserDetails<InviterDetails>({ sharecode: value }));
-    if (!reply) return;
-    if (!isSuccess(reply)) return showToast(reply.msg);
+    if (!reply || !isNewest()) return;
+    if (!isSuccess(reply)) return showToast(text(reply.msg));
     const member = reply.data;
-    if (!member || typeof member !== 'object') return;
-    data.userInfo = member.mobile === HIDDEN_MOBILE ? null : member;
+    data.userInfo = isRow(member) && member.mobile !== HIDDEN_MOBILE ? member : null;
   }
 
   /** "确认绑定": the server decides whether the ID is a fit inviter. */

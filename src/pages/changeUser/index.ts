@@ -4,6 +4,7 @@ import { quiet } from '@/components/quiet';
 import { defineScreen, NOT_A_PICTURE, rt, type ScreenContext } from '@/runtime';
 import { api } from '@/utils/api';
 import { showToast } from '@/utils/helpers';
+import { isRow, text } from '@/utils/rows';
 import { settings } from '@/utils/settings';
 
 export const DEFAULT_AVATAR = '/static/images/10.jpg';
@@ -19,13 +20,15 @@ const setup = (ctx: ScreenContext) => {
   });
   // One request per tap, however fast the taps come.
   const lock = actionLock();
+  // What the member has changed before the profile arrived: a late reply must not undo it.
+  const edited = { headimage: false, nickname: false };
 
   async function onLoad() {
     const reply = await quiet(api.$_wxuserGetUserInfo<{ headimage?: unknown; nickname?: unknown }>());
     const member = reply?.data;
-    if (!member || typeof member !== 'object') return;
-    if (typeof member.headimage === 'string') data.headimage = member.headimage;
-    if (member.nickname !== undefined && member.nickname !== null) data.nickname = String(member.nickname);
+    if (!isRow(member)) return;
+    if (!edited.headimage && typeof member.headimage === 'string') data.headimage = member.headimage;
+    if (!edited.nickname && member.nickname !== undefined && member.nickname !== null) data.nickname = text(member.nickname);
   }
 
   /** "更换头像": the new picture shows at once and is sent only with "确认修改". */
@@ -45,6 +48,7 @@ const setup = (ctx: ScreenContext) => {
     if (!path) return;
     try {
       data.headimage = await files.readAsDataUrl(path);
+      edited.headimage = true;
     } catch {
       showToast('图片读取失败');
     }
@@ -66,6 +70,7 @@ const setup = (ctx: ScreenContext) => {
     submit,
     nicknameChange(value: string) {
       data.nickname = value;
+      edited.nickname = true;
     },
     /** What the avatar shows: the default picture while there is none. */
     avatar: () => data.headimage || DEFAULT_AVATAR,

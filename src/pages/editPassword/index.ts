@@ -5,6 +5,7 @@ import { quiet } from '@/components/quiet';
 import { defineScreen, type ScreenContext } from '@/runtime';
 import { api } from '@/utils/api';
 import { showToast } from '@/utils/helpers';
+import { text } from '@/utils/rows';
 
 const setup = (ctx: ScreenContext) => {
   const data = ctx.state({
@@ -23,8 +24,8 @@ const setup = (ctx: ScreenContext) => {
     const reply = await quiet(api.$_wxuserGetUserInfo<{ username?: unknown; mobile?: unknown }>());
     const member = reply?.data;
     if (!member || typeof member !== 'object') return;
-    if (member.username !== undefined && member.username !== null) data.username = String(member.username);
-    if (member.mobile !== undefined && member.mobile !== null) data.mobile = String(member.mobile);
+    if (member.username !== undefined && member.username !== null) data.username = text(member.username);
+    if (member.mobile !== undefined && member.mobile !== null) data.mobile = text(member.mobile);
   }
 
   /** "确认修改". */

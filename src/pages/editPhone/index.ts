@@ -5,6 +5,7 @@ import { sendSmsCode, smsCodeState } from '@/components/smsCode';
 import { defineScreen, type ScreenContext } from '@/runtime';
 import { api } from '@/utils/api';
 import { phoneReg, showToast } from '@/utils/helpers';
+import { text } from '@/utils/rows';
 
 const setup = (ctx: ScreenContext) => {
   const data = ctx.state({
@@ -20,7 +21,7 @@ const setup = (ctx: ScreenContext) => {
   async function onLoad() {
     const reply = await quiet(api.$_wxuserGetUserInfo<{ username?: unknown }>());
     const username = reply?.data?.username;
-    if (username !== undefined && username !== null) data.username = String(username);
+    if (username !== undefined && username !== null) data.username = text(username);
   }
 
   /** "确认修改". */

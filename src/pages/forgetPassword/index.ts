@@ -6,6 +6,7 @@ import { sendSmsCode, smsCodeState } from '@/components/smsCode';
 import { defineScreen, type ScreenContext } from '@/runtime';
 import { api } from '@/utils/api';
 import { showToast } from '@/utils/helpers';
+import { text } from '@/utils/rows';
 
 interface UserLookup {
   is_user?: unknown;
@@ -32,7 +33,7 @@ const setup = (ctx: ScreenContext) => {
     const reply = await quiet(api.$_wxuserGetDataformId<UserLookup>({ id: value }));
     if (!reply) return;
     const found = reply.data;
-    data.mobile = Number(found?.is_user) === 1 ? String(found?.info?.mobile ?? '') : '';
+    data.mobile = Number(found?.is_user) === 1 ? text(found?.info?.mobile) : '';
   }
 
   /** "确认修改". The SMS code may be empty: the server judges it. */

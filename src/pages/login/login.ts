@@ -7,7 +7,7 @@ import { defineScreen, rt, type ScreenContext } from '@/runtime';
 import { api } from '@/utils/api';
 import { showToast } from '@/utils/helpers';
 import { isSuccess } from '@/utils/req';
-import { rows } from '@/utils/rows';
+import { rows, withTexts } from '@/utils/rows';
 
 /** One member account of the phone's WeChat identity, as the server lists it. */
 export interface WechatAccount {
@@ -46,7 +46,7 @@ const setup = (ctx: ScreenContext) => {
     if (!reply) return;
     if (!isSuccess(reply)) return showToast(reply.msg);
     data.isShowLogin = false;
-    data.list = rows<WechatAccount>(reply.data);
+    data.list = rows<WechatAccount>(reply.data).map((account) => withTexts(account, ['id', 'username', 'sharecode']));
   }
 
   /** "授权登录". */

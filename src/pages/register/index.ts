@@ -7,6 +7,7 @@ import { getApp } from '@/app/app';
 import { defineScreen, rt, type ScreenContext } from '@/runtime';
 import { api } from '@/utils/api';
 import { phoneReg, showToast } from '@/utils/helpers';
+import { text } from '@/utils/rows';
 import { settings } from '@/utils/settings';
 
 const setup = (ctx: ScreenContext) => {
@@ -26,8 +27,8 @@ const setup = (ctx: ScreenContext) => {
   /** Draws a new user name; each call yields another number. */
   async function getId() {
     const reply = await quiet(api.$_wxuserGetId<{ id?: unknown }>());
-    const id = reply?.data?.id;
-    if (id === undefined || id === null || id === '') return;
+    const id = text(reply?.data?.id);
+    if (id === '') return;
     data.username = `${settings.userNamePrefix}${id}`;
   }
 

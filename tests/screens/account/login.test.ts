@@ -123,6 +123,21 @@ describe('login screen: logging in with an account', () => {
     expect(t.nav.routes()).toEqual(['pages/mine/index']);
   });
 
+  it('draws the rows\' name and id as text, and none where the server sent a record', async () => {
+    const { t, s } = await openLogin();
+    s.toggleAgreement();
+    t.wechat.answerAuthorize({ code: 'auth-1' });
+    t.server.reply('wxuser/getUserList', ok([
+      { id: { value: 1001 }, username: ['CH100001'], sharecode: 'CH100001' },
+      { id: 1002, username: 'CH100002', sharecode: null },
+    ]));
+    await s.authorizeLogin();
+    expect(s.data.list).toEqual([
+      { id: '', username: '', sharecode: 'CH100001' },
+      { id: 1002, username: 'CH100002', sharecode: '' },
+    ]);
+  });
+
   it('shows the refusal and stays', async () => {
     const { t, s } = await withList();
     t.wechat.answerAuthorize({ code: 'auth-2' });
@@ -210,18 +225,30 @@ describe('login screen: user name and password', () => {
     expect(t.navigations).toEqual([{ kind: 'reLaunch', url: '/pages/index/index' }]);
   });
 
-  it('stores no token when a success reply carries none', async () => {
+  // A success without a usable token signs nobody in: its own "登录成功" would say otherwise.
+  it.each([
+    { carries: 'no data', reply: ok(null, '登录成功') },
+    { carries: 'no token', reply: ok({}, '登录成功') },
+    { carries: 'an empty token', reply: ok({ token: '' }, '登录成功') },
+    { carries: 'a token that is no text', reply: ok({ token: { value: 't' } }, '登录异常') },
+    { carries: 'a list for data', reply: ok([{ token: 't' }], '登录成功') },
+  ])('says the login did not go through when a success reply carries $carries', async ({ reply }) => {
     const { t, s } = await openLogin();
     s.data.mobile = 'CH100001';
     s.data.password = 'secret';
     s.toggleAgreement();
     t.wechat.answerAuthorize({ code: 'auth-3' });
-    t.server.reply('wxuser/loginorpassword', ok(null, '登录异常'));
+    t.server.reply('wxuser/loginorpassword', reply);
     await s.passwordLogin();
     await t.clock.advance(1000);
     expect(t.storage.has('token')).toBe(false);
-    expect(t.toasts).toEqual(['登录异常']);
+    expect(t.toasts).toEqual(['登录失败，请稍后重试']);
     expect(t.navigations).toEqual([]);
+    // Nothing was signed in, so the member may try again.
+    t.wechat.answerAuthorize({ code: 'auth-4' });
+    t.server.reply('wxuser/loginorpassword', ok({ token: 'token-1001' }));
+    await s.passwordLogin();
+    expect(t.storage.get('token')).toBe('token-1001');
   });
 });
 

@@ -231,3 +231,33 @@ describe('change phone', () => {
     expect(t.clock.pending).toBe(0);
   });
 });
+
+// A record or a list where the server should have sent a text is shown and sent as nothing, never "[object Object]".
+describe('account screens: reply fields that are no text', () => {
+  const record = { value: '13800000001' };
+  it.each([
+    { screen: 'change password', route: 'pages/editPassword/index', path: 'wxuser/getUserInfo', reply: ok({ username: record, mobile: ['13800000001'] }), shown: { username: '', mobile: '' } },
+    { screen: 'change password', route: 'pages/editPassword/index', path: 'wxuser/getUserInfo', reply: ok({ username: 100001, mobile: '13800000001' }), shown: { username: '100001', mobile: '13800000001' } },
+    { screen: 'change phone', route: 'pages/editPhone/index', path: 'wxuser/getUserInfo', reply: ok({ username: record }), shown: { username: '' } },
+  ])('$screen shows $shown', async ({ route, path, reply, shown }) => {
+    const { s } = await openOver<{ data: Record<string, unknown> }>(route, (t) => t.server.reply(path, reply));
+    expect(s.data).toMatchObject(shown);
+  });
+
+  it.each([
+    { mobile: record, shown: '' },
+    { mobile: ['13800000001'], shown: '' },
+    { mobile: 13800000001, shown: '13800000001' },
+  ])('the reset screen takes a bound mobile $mobile as "$shown", and sends no mobile it cannot show', async ({ mobile, shown }) => {
+    const { t, s } = await openOver<ForgetPasswordScreen>('pages/forgetPassword/index');
+    t.server.reply('wxuser/getDataformId', ok({ is_user: 1, info: { mobile } }));
+    await s.userIdChange('CH100001');
+    expect(s.data.mobile).toBe(shown);
+    Object.assign(s.data, allPasswords);
+    t.server.reply('wxuser/forgetPassword', ok());
+    await s.submit();
+    const sent = t.server.requestsTo('wxuser/forgetPassword').map((request) => (request.body as { mobile: unknown }).mobile);
+    expect(sent).toEqual(shown ? [shown] : []);
+    if (!shown) expect(t.toasts).toEqual(['用户ID不正确，请重新输入']);
+  });
+});

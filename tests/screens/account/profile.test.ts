@@ -76,6 +76,43 @@ describe('profile', () => {
     expect(t.server.last('wxuser/saveUserInfo').body).toEqual({ headimage: member.headimage, nickname: member.nickname });
   });
 
+  // The profile may arrive after the member has already changed something: what they did stays.
+  it.each([
+    {
+      edit: 'a typed nickname',
+      act: async (s: ChangeUserScreen) => s.nicknameChange('茶友小李'),
+      kept: { headimage: member.headimage, nickname: '茶友小李' },
+    },
+    {
+      edit: 'a chosen picture',
+      act: async (s: ChangeUserScreen, t: ReturnType<typeof accountRuntime>) => {
+        t.files.answerChoose(['album/tea.png']);
+        await s.chooseImage();
+      },
+      kept: { headimage: `data:image/png;base64,${Buffer.from('album/tea.png').toString('base64')}`, nickname: member.nickname },
+    },
+  ])('a late profile reply does not overwrite $edit, and "确认修改" sends the edit', async ({ act, kept }) => {
+    const t = accountRuntime({ storage: { token: 'token-1001' } });
+    await t.open('pages/mine/index');
+    const held = t.server.hold('wxuser/getUserInfo');
+    const s = await t.open<ChangeUserScreen>('pages/changeUser/index');
+    await act(s, t);
+    await held.release(ok(member));
+    expect(s.data).toMatchObject(kept);
+    t.server.reply('wxuser/saveUserInfo', ok());
+    await s.submit();
+    expect(t.server.last('wxuser/saveUserInfo').body).toEqual(kept);
+  });
+
+  it.each([
+    { nickname: { first: '澄禾' }, shown: '' },
+    { nickname: ['澄禾'], shown: '' },
+    { nickname: 10086, shown: '10086' },
+  ])('takes a nickname $nickname from the profile as "$shown"', async ({ nickname, shown }) => {
+    const { s } = await openProfile(ok({ headimage: '', nickname }));
+    expect(s.data.nickname).toBe(shown);
+  });
+
   it('asks for a nickname, and shows a refusal without leaving', async () => {
     const { t, s } = await openProfile();
     s.nicknameChange('');
@@ -117,6 +154,60 @@ describe('inviter binding: lookup', () => {
     await s.inputChange('100001');
     expect(s.data.userInfo).toBeNull();
     expect(s.block()).toEqual({ avatar: DEFAULT_AVATAR, nickname: '暂无信息', vipPictures: [], id: '暂无信息', mobile: '暂无信息' });
+  });
+
+  // Replies to a lookup per keystroke can overtake each other: only the one for the text in the field counts.
+  it.each([
+    { late: 'a member', lateReply: ok({ ...inviter, id: 12 }) },
+    { late: 'a refusal', lateReply: refused('用户不存在') },
+    { late: 'a hidden member', lateReply: ok({ ...inviter, mobile: '****' }) },
+  ])('a late reply with $late for an earlier text is not shown', async ({ lateReply }) => {
+    const { t, s } = await openBind();
+    const early = t.server.hold('wxuser/getUserDetails');
+    void s.inputChange('12');
+    await t.settle();
+    t.server.replyOnce('wxuser/getUserDetails', ok({ ...inviter, id: 123 }));
+    await s.inputChange('123');
+    await early.release(lateReply);
+    expect(s.data.userid).toBe('123');
+    expect(s.block().id).toBe('123');
+    expect(t.toasts).toEqual([]);
+  });
+
+  it('the same text typed again waits for its newest reply', async () => {
+    const { t, s } = await openBind();
+    const first = t.server.hold('wxuser/getUserDetails');
+    void s.inputChange('12');
+    await t.settle();
+    const second = t.server.hold('wxuser/getUserDetails');
+    void s.inputChange('1');
+    await t.settle();
+    t.server.replyOnce('wxuser/getUserDetails', ok({ ...inviter, id: 12, nickname: '新' }));
+    await s.inputChange('12');
+    await first.release(ok({ ...inviter, id: 12, nickname: '旧' }));
+    await second.release(ok({ ...inviter, id: 1 }));
+    expect(s.block()).toMatchObject({ id: '12', nickname: '新' });
+  });
+
+  it.each([
+    { data: null },
+    { data: 'CH100001' },
+    { data: [inviter] },
+  ])('a success whose data is $data shows no member, where one was shown', async ({ data }) => {
+    const { t, s } = await openBind();
+    t.server.replyOnce('wxuser/getUserDetails', ok(inviter));
+    await s.inputChange('100000');
+    t.server.replyOnce('wxuser/getUserDetails', ok(data));
+    await s.inputChange('1000001');
+    expect(s.data.userInfo).toBeNull();
+    expect(s.block()).toEqual({ avatar: DEFAULT_AVATAR, nickname: '暂无信息', vipPictures: [], id: '暂无信息', mobile: '暂无信息' });
+  });
+
+  it('draws fields of the member that are no text as "暂无信息"', async () => {
+    const { t, s } = await openBind();
+    t.server.reply('wxuser/getUserDetails', ok({ ...inviter, headimage: { url: 'x' }, nickname: ['推荐人'], id: { id: 1 }, mobile: null }));
+    await s.inputChange('100000');
+    expect(s.block()).toMatchObject({ avatar: DEFAULT_AVATAR, nickname: '暂无信息', id: '暂无信息', mobile: '暂无信息' });
   });
 
   it('shows each refusal and keeps what the block showed', async () => {

@@ -39,6 +39,14 @@ describe('registration: the issued user name', () => {
     await s.changeUsername();
     expect(s.data.username).toBe(`${settings.userNamePrefix}100009`);
   });
+  it.each([
+    { id: { id: 100009 }, drawn: '' },
+    { id: [100009], drawn: '' },
+    { id: '100009', drawn: '100009' },
+  ])('draws no name from an id $id that is no text or number', async ({ id, drawn }) => {
+    const { s } = await openRegister({ ids: [id] });
+    expect(s.data.username).toBe(drawn && `${settings.userNamePrefix}${drawn}`);
+  });
 });
 
 describe('registration: inviter prefill', () => {
