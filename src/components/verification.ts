@@ -9,6 +9,7 @@ import type { Operation } from '@/utils/api';
 import { showToast } from '@/utils/helpers';
 import { isSuccess, type ApiResponse } from '@/utils/req';
 import { isRow, rows, text, type Row } from '@/utils/rows';
+import { decodedOrAsIs } from '@/utils/route';
 import { actionLock } from './lock';
 
 export interface VerifyTarget {
@@ -34,12 +35,12 @@ function targetFromPairs(scene: string): VerifyTarget {
 
 /**
  * The order id and verification code of a query. `scene` comes from outside
- * (a scanned code, a link) and arrives decoded once by the runtime; decoding
- * it again would turn a "%" in a code into another character.
+ * (a scanned code, a link) and is decoded once as a whole; the values in it
+ * are not decoded again.
  */
 export function verifyTarget(query: Query): VerifyTarget {
   if (query.scene !== undefined) {
-    const scene = query.scene;
+    const scene = decodedOrAsIs(query.scene);
     if (scene.includes('oid_')) return { orderId: scene.replace('oid_', ''), verifyCode: '' };
     if (scene.includes('=')) return targetFromPairs(scene);
     return { orderId: scene, verifyCode: '' };

@@ -18,3 +18,16 @@ function routeText(value: unknown): string {
   const shown = typeof value === 'object' && value !== null ? JSON.stringify(value) : text(value);
   return shown.replace(LONE_SURROGATE, '\uFFFD');
 }
+
+/**
+ * A code from outside (a machine's code, a verification scene) is encoded by
+ * whoever made it, on top of the route's own encoding, so its screen decodes
+ * it once more. A text that does not decode is taken as it stands.
+ */
+export function decodedOrAsIs(value: string): string {
+  try {
+    return decodeURIComponent(value);
+  } catch {
+    return value;
+  }
+}

@@ -62,11 +62,11 @@ export function routeScannedText(text: string, allowedHosts: readonly string[]):
   if (!text || !(text.startsWith('http://') || text.startsWith('https://'))) return { refuse: '无效的二维码1' };
   if (!allowedHosts.includes(hostOf(text))) return { refuse: '无效的二维码' };
   if (!sameHostForBrowser(text)) return { refuse: '无效的二维码' };
-  const { kind, id: scanned } = pathValues(text);
-  // Only the id itself goes into the route: text after it ("7&scene=…") would
-  // become parameters of the screen opened.
-  const id = /^[A-Za-z0-9_-]*/.exec(scanned)?.[0] ?? '';
-  if (!kind || !id) return { refuse: '无效的二维码5' };
+  const { kind, id } = pathValues(text);
+  // The id goes into the route as it stands, so it must be an id in whole: text after it
+  // ("7&scene=…") would become parameters of the screen opened, and cutting it off ("12.5")
+  // would open another order without a word.
+  if (!kind || !/^[A-Za-z0-9_-]+$/.test(id)) return { refuse: '无效的二维码5' };
   const route = Object.hasOwn(scanRoutes, kind) ? scanRoutes[kind] : undefined;
   return route ? { open: route(id) } : { refuse: '无效的二维码6' };
 }

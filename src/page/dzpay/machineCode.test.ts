@@ -4,7 +4,7 @@ import { splitUrl } from '@/app/registry';
 import { getOptions } from './machineCode';
 
 describe('reading a machine code (getOptions)', () => {
-  /** The code as the screen receives it from an address, decoded once by the runtime. */
+  /** The code as the screen receives it from an address, decoded once by the runtime (and once more by the screen). */
   const fromAddress = (search: string) => getOptions(splitUrl(`page/dzpay/index?${search}`).query);
 
   it.each([
@@ -21,8 +21,11 @@ describe('reading a machine code (getOptions)', () => {
     ['an empty value', 'scene=p%3D', { p: '' }],
     ['a piece without "="', 'scene=p%3DA01%26flag', { p: 'A01', flag: '' }],
     ['empty pieces are no pairs', 'scene=%26p%3DA01%26%26', { p: 'A01' }],
-    ['values are decoded once only', 'scene=p%3DA%2501', { p: 'A%01' }],
-    ['an encoded "%" stays a "%"', 'scene=sNo%3DS%2526', { sNo: 'S%26' }],
+    ['a code encoded once more than the route', 'scene=p%253DA01', { p: 'A01' }],
+    ['an encoded address in q whose query is encoded too', 'q=https%3A%2F%2Fm.chenghe.example%2Ftea%3Fp%253DA01%2526v%253D2', { p: 'A01', v: '2' }],
+    ['the values are not decoded after the code', 'scene=p%253DA%252501', { p: 'A%01' }],
+    ['an encoded "%" in a value stays a "%"', 'scene=sNo%253DS%252526', { sNo: 'S%26' }],
+    ['a code that does not decode is read as it stands', 'scene=p%253DA01%25E6', { 'p%3DA01%E6': '' }],
     ['a key that names the prototype stays an ordinary pair', 'scene=__proto__%3Dx%26p%3DA01', JSON.parse('{"__proto__":"x","p":"A01"}')],
   ])('%s', (_name, search, pairs) => {
     const read = fromAddress(search);

@@ -14,7 +14,10 @@ describe('verification target from the query', () => {
     { search: 'scene=oid%3D7%26verifyCode%3DXY9', orderId: '7', verifyCode: 'XY9' },
     { search: 'scene=id%3D1%26id%3D2%26code%3Da%3Db', orderId: '2', verifyCode: 'a' },
     { search: 'scene=987', orderId: '987', verifyCode: '' },
-    { search: 'scene=id%3D55%26code%3DAB%2512', orderId: '55', verifyCode: 'AB%12' },
+    { search: 'scene=id%253D55%2526code%253DAB12', orderId: '55', verifyCode: 'AB12' },
+    { search: 'scene=oid_%25E6%25B5%258B', orderId: '测', verifyCode: '' },
+    { search: 'scene=id%253D55%2526code%253DAB%252512', orderId: '55', verifyCode: 'AB%12' },
+    { search: 'scene=oid_%25E6', orderId: '%E6', verifyCode: '' },
     { search: 'scene=%E0%A4%A', orderId: '%E0%A4%A', verifyCode: '' },
     { search: 'scene=code%3DAB12', orderId: '', verifyCode: 'AB12' },
     { search: 'scene=', orderId: '', verifyCode: '' },
@@ -23,7 +26,7 @@ describe('verification target from the query', () => {
     { search: 'scene=oid_3&id=5&code=C5', orderId: '3', verifyCode: '' },
     { search: '', orderId: '', verifyCode: '' },
   ])('?$search gives order "$orderId", code "$verifyCode"', ({ search, orderId, verifyCode }) => {
-    // As the screen receives the address: each value decoded once by the runtime, never again here.
+    // As the screen receives the address: each value decoded once by the runtime; the scene once more, whole.
     expect(verifyTarget(delivered(`pages/orderVerify/index?${search}`).query)).toEqual({ orderId, verifyCode });
   });
 });

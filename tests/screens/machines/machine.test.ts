@@ -23,7 +23,10 @@ describe('machine screens: the code and the lookup', () => {
     [single, 'scene=p%3DA01%26p%3DB02', { pointno: 'B02' }],
     [single, 'scene=%3Fp%3DA01', { pointno: '' }],
     [single, 'scene=p%3DA01%E6', { pointno: '' }],
-    [single, 'scene=p%3DA%2501', { pointno: 'A%01' }],
+    [single, 'scene=p%253DA%252501', { pointno: 'A%01' }],
+    [single, 'scene=p%253DA01', { pointno: 'A01' }],
+    [single, 'q=https%3A%2F%2Fm.chenghe.example%2Fd%3Fp%253DA01', { pointno: 'A01' }],
+    [multi, 'scene=sNo%253DSN2026001', { sNo: 'SN2026001' }],
     [multi, 'scene=sNo%3DSN2026001%26goodsType%3D3', { sNo: 'SN2026001' }],
     [multi, 'scene=p%3DA01', { sNo: '' }],
   ])('%# opened with ?%s asks for %o', async (kind, search, body) => {
@@ -77,7 +80,7 @@ describe('machine screens: the code and the lookup', () => {
 
 describe('machine screens: what the member does', () => {
   it.each([single, multi])('no cups waiting at $route: straight to the purchase with the code’s pairs', async (kind) => {
-    const { t } = await open(kind, { scene: 'p=A01&sNo=S%26&goodsType=3' }, ok(point([])));
+    const { t } = await open(kind, { scene: 'p=A01&sNo=S%2526&goodsType=3' }, ok(point([])));
     expect(t.ui.modals).toEqual([]);
     expect(t.navigations).toHaveLength(1);
     expect(t.top().route).toBe(kind.buy);

@@ -11,10 +11,15 @@ describe('routing a scanned text', () => {
     ['http://api.chenghe.example/type/gift/id/7', { open: '/pages/giftVerify/index?scene=oid_7' }],
     ['https://test.chenghe.example/type/travel/id/u-9f3', { open: '/pages/TravelOrderListTwo/TravelOrderListTwo?uuid=u-9f3' }],
     ['https://test.chenghe.example:80/v2/verify/type/order/id/5', { open: '/pages/orderVerify/index?scene=oid_5' }],
-    // the id goes into the route as scanned: a query behind it stays part of it
-    ['https://api.chenghe.example/type/order/id/42?from=poster', { open: '/pages/orderVerify/index?scene=oid_42' }],
-    ['https://api.chenghe.example/type/order/id/7&scene=other', { open: '/pages/orderVerify/index?scene=oid_7' }],
+    // the id goes into the route as scanned, so only an id in whole is taken: one with more behind it is refused
+    ['https://api.chenghe.example/type/order/id/42?from=poster', { refuse: '无效的二维码5' }],
+    ['https://api.chenghe.example/type/order/id/7&scene=other', { refuse: '无效的二维码5' }],
+    ['https://api.chenghe.example/type/order/id/12.5', { refuse: '无效的二维码5' }],
+    ['https://api.chenghe.example/type/travel/id/u-9f3#top', { refuse: '无效的二维码5' }],
+    ['https://api.chenghe.example/type/order/id/42 ', { refuse: '无效的二维码5' }],
+    ['https://api.chenghe.example/type/order/id/订单42', { refuse: '无效的二维码5' }],
     ['https://api.chenghe.example/type/gift/id/%41', { refuse: '无效的二维码5' }],
+    ['https://api.chenghe.example/type/gift/id/A_1-b', { open: '/pages/giftVerify/index?scene=oid_A_1-b' }],
     // a later "type" or "id" overrides an earlier one
     ['https://api.chenghe.example/type/gift/id/1/type/order/id/2', { open: '/pages/orderVerify/index?scene=oid_2' }],
     // not a web address
