@@ -33,7 +33,8 @@ describeBrowser('assets in Chromium', () => {
     await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click();
     await expect.poll(() => toast(page)).toBe('转账成功');
     await expect.poll(() => screen.innerText()).toContain('当前 余额 ：479.50');
-    expect(await screen.getByPlaceholder('请输入支付密码').inputValue()).toBe('');
+    expect(await screen.getByPlaceholder('请输入支付密码').inputValue()).toBe('123456');
+    expect(await screen.getByPlaceholder('请输入转让数量').inputValue()).toBe('20.5');
     expect(findMember(1002)?.money).toBe(70.5);
 
     await screen.getByRole('button', { name: '转账记录' }).click();
@@ -60,7 +61,7 @@ describeBrowser('assets in Chromium', () => {
     await screen.getByRole('button', { name: '提交审核' }).click();
     await expect.poll(() => toast(page)).toBe('提交审核成功');
     await expect.poll(() => screen.locator('.asset-balance').innerText()).toContain('400.00');
-    expect(await screen.getByPlaceholder('请输入您要提现的金额').inputValue()).toBe('');
+    expect(await screen.getByPlaceholder('请输入您要提现的金额').inputValue()).toBe('100');
     expect(findMember(1001)?.money).toBe(400);
 
     await screen.getByRole('button', { name: '提现记录' }).click();

@@ -185,9 +185,6 @@ const setup = (ctx: ScreenContext) => {
       if (data.userInfo && text(data.userInfo[kind.field]) !== '') {
         data.userInfo = { ...data.userInfo, [kind.field]: money(Number(data.userInfo[kind.field]) - Number(request.num)) };
       }
-      // Cleared so that one more tap cannot send the same transfer again.
-      data.num = '';
-      data.paypassword = '';
     });
   }
 

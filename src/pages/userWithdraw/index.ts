@@ -92,8 +92,6 @@ const setup = (ctx: ScreenContext) => {
       if (data.userInfo && text(data.userInfo.money) !== '') {
         data.userInfo = { ...data.userInfo, money: money(Number(data.userInfo.money) - Number(request.money)) };
       }
-      // Cleared so that one more tap cannot ask for the same amount again.
-      data.money = '';
     });
   }
 

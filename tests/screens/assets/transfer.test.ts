@@ -178,7 +178,7 @@ describe('transfer', () => {
     expect(s.data).toMatchObject({ num: '20.5', paypassword: '123456', isSubmitting: false });
   });
 
-  it('sends cash to the shown recipient once per tap, lowers the balance in money terms and clears quantity and password', async () => {
+  it('sends cash to the shown recipient once per tap, lowers the balance in money terms and keeps every field', async () => {
     const { t, s } = await readyTransfer();
     t.answerModal({ confirm: true });
     const held = await heldDuring(t, 'finance/zhuanzhang', () => s.submit());
@@ -188,7 +188,8 @@ describe('transfer', () => {
     expect(t.server.last('finance/zhuanzhang').body).toEqual({ moneytype: 2, usertype: 1, code: '13800000002', num: '20.5', paypassword: '123456' });
     expect(t.toasts).toEqual(['转账成功']);
     expect(s.balance()).toBe('30.20');
-    expect(s.data).toMatchObject({ num: '', paypassword: '', code: '13800000002', isSubmitting: false });
+    expect(s.data).toMatchObject({ num: '20.5', paypassword: '123456', code: '13800000002', lookupText: '13800000002', lookupIndex: 1, kindIndex: 0, isSubmitting: false });
+    expect(s.data.recipient).toMatchObject({ id: 'CH100002' });
     expect(s.data.userInfo?.baodan).toBe('300.00');
   });
 

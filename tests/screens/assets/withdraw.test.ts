@@ -62,7 +62,7 @@ describe('withdrawal', () => {
     expectRefusedUnsent(t, '请输入正确的身份证号', 'finance/tixian');
   });
 
-  it('sends the six fields once per tap while the reply is on its way, lowers the balance in money terms and clears the amount', async () => {
+  it('sends the six fields once per tap while the reply is on its way, lowers the balance in money terms and keeps every field', async () => {
     const { t, s } = await openWithdraw();
     s.data.money = '100';
     const held = await heldDuring(t, 'finance/tixian', () => s.submit());
@@ -73,7 +73,7 @@ describe('withdrawal', () => {
     expect(t.server.last('finance/tixian').body).toEqual(filled);
     expect(t.toasts).toEqual(['提交审核成功']);
     expect(s.data.userInfo?.money).toBe('50.70');
-    expect(s.data).toMatchObject({ money: '', ...saved, isSubmitting: false });
+    expect(s.data).toMatchObject({ money: '100', ...saved, isSubmitting: false });
   });
 
   it.each([
