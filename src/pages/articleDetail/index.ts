@@ -12,11 +12,8 @@ export interface Article {
 
 const setup = (ctx: ScreenContext) => {
   const data = ctx.state({
-    /** Null until the article arrives. */
+    /** Null until the article arrives; a load that fails leaves the detail blank. */
     article: null as Article | null,
-    /** True once the load has ended; with no article the empty state shows. */
-    loaded: false,
-    videoFailed: false,
   });
 
   return {
@@ -27,17 +24,10 @@ const setup = (ctx: ScreenContext) => {
       try {
         reply = await api.$_indexArticleDetails({ id: query.id ?? '' });
       } catch {
-        data.loaded = true;
         return;
       }
       const article = reply?.data;
       if (isRow(article)) data.article = withTexts(article, ['name', 'des', 'author', 'image', 'videofile']) as unknown as Article;
-      data.loaded = true;
-    },
-
-    /** A video the phone cannot play gives way to a short note instead of a dead player. */
-    videoError() {
-      data.videoFailed = true;
     },
   };
 };
