@@ -47,7 +47,7 @@ describe('sandbox checkout', () => {
     const reply = call('goods/getGoodsDetailsList', pkg);
     expect(reply.code).toBe(1);
     expect(reply.data).toMatchObject({
-      totalPrice: 399,
+      totalPrice: '399.00',
       list: [{ id: 101, name: mall.packages[0].name, price: '399.00', num: 1 }],
       score: {
         baodan: { total: '300.00' },

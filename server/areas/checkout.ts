@@ -410,7 +410,7 @@ export const checkoutRoutes: Routes = {
     const goodsType = Number(ctx.params.goodsType);
     const pricing = price(goodsType, listOf(ctx.params.goodsList));
     if (typeof pricing === 'string') return fail(pricing);
-    return ok({ list: pricing.lines.map(pricedRow), totalPrice: pricing.goodsTotal, score: balanceSnapshot(member, goodsType, pricing) });
+    return ok({ list: pricing.lines.map(pricedRow), totalPrice: yuan(pricing.goodsTotal), score: balanceSnapshot(member, goodsType, pricing) });
   },
 
   /** The coupons that fit the order's kind; usable when the goods reach the coupon's minimum spend. */

@@ -167,7 +167,7 @@ describe('sandbox repurchase zone', () => {
   it('prices kind 7 at the mall checkout and keeps each order within the monthly allowance', async () => {
     expect(((await call(1001, 'fugou/details', { id: 502 })).data as { canByNum: number }).canByNum).toBe(2);
     const priced = await call(1001, 'goods/getGoodsDetailsList', handoff(2));
-    expect(priced).toMatchObject({ code: 1, data: { totalPrice: 376 } });
+    expect(priced).toMatchObject({ code: 1, data: { totalPrice: '376.00' } });
     // Paid outside, so that only the allowance can refuse it.
     const order = (list: unknown) => call(1001, 'order/createOrder', { goodsType: 7, goodsList: list, payAddress: 1, payPassword: '', couponId: '', mixPayList: {}, payType: 'wxpay' });
     expect(await order((priced.data as { list: unknown }).list)).toMatchObject({ code: 1, data: { wxpay: 1 } });

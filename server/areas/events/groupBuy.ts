@@ -212,7 +212,7 @@ export const groupBuyRoutes: Routes = {
     ctx.member();
     const lines = linesOf(ctx.params.goodsList);
     if (typeof lines === 'string') return fail(lines);
-    return ok({ list: lines.map(pricedLine), totalPrice: goodsTotal(lines) });
+    return ok({ list: lines.map(pricedLine), totalPrice: yuan(goodsTotal(lines)) });
   },
   'tuan/createOrder': placeGroupOrder,
   'tuan/getDetails': groupDetails,
