@@ -6,8 +6,8 @@
  * a place in the keyboard order.
  *
  * The app's own colours stay as they are: white on the title bar orange, and
- * the link orange on white, fall short of 4.5:1. Those contrast findings are
- * counted apart and do not fail a screen.
+ * the link orange on white and on the window grey, fall short of 4.5:1. Those
+ * contrast findings are counted apart and do not fail a screen.
  *
  * The counts by rule of the whole run are written to
  * .browser-artifacts/accessibility.json.
@@ -83,7 +83,7 @@ const visits: Record<string, Visit> = {
 };
 
 // The app's own colour pairs (text on background), lower-case as axe reports them.
-const ownColourPairs = new Set(['#ffffff on #ff9000', '#ff7e00 on #ffffff']);
+const ownColourPairs = new Set(['#ffffff on #ff9000', '#ff7e00 on #ffffff', '#ff7e00 on #f8f8f8']);
 
 interface Finding {
   rule: string;

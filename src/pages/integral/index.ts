@@ -19,22 +19,20 @@ const POINTS_ZONE = 3;
 const setup = (ctx: ScreenContext) => {
   const data = ctx.state({
     keywords: '',
-    /** The text of the last search: pages further down stay within it while the field is edited. */
-    searched: '',
     list: [] as PointsGoods[],
     pages: 1,
     total: 0,
     loaded: false,
   });
+  // `keywords` is read as each page is requested, as on the shop: every page asks with the text in the field.
   const goods = PagedList.into<PointsGoods>(data, {
       scope: ctx,
-      fetch: (pages, size) => api.$_goodsGetlist({ pages, size, status: POINTS_ZONE, keywords: data.searched }),
+      fetch: (pages, size) => api.$_goodsGetlist({ pages, size, status: POINTS_ZONE, keywords: data.keywords }),
       textFields: ['id', 'status', 'image', 'name', 'des', 'price', 'vipPrice'],
     });
 
   /** Page 1 with the text now in the field. */
   function search() {
-    data.searched = data.keywords;
     return goods.reload();
   }
 

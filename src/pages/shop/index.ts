@@ -31,6 +31,8 @@ const setup = (ctx: ScreenContext) => {
     ...goods.events,
     search: () => goods.reload(),
     goDetail: (item: ShopGoods) => ctx.nav.navigateTo(routeUrl('/pages/shopDetail/index01', { id: item.id, status: item.status })),
+    // The search bar and the empty state stand before the first reply: no loading rows over them.
+    showsAhead: () => true,
   };
 };
 

@@ -36,11 +36,11 @@ describe('points zone', () => {
     expect(s.data.list.map((item) => item.id)).toEqual([900, 901, 902]);
   });
 
-  it('pages further down stay within the last search while the field is edited', async () => {
+  it('pages further down ask with the search text now in the field', async () => {
     const { t, s } = await openZone();
     s.data.keywords = '杯';
     await s.onReachBottom();
-    expect(t.server.last('goods/getlist').query).toMatchObject({ pages: '2', keywords: '' });
+    expect(t.server.last('goods/getlist').query).toEqual({ pages: '2', size: '10', status: '3', keywords: '杯' });
   });
 
   it('opens the goods detail with its id and status, and reloads page 1 with the search on coming back', async () => {
