@@ -5,6 +5,7 @@ import { routes } from './areas/index';
 import { RequestContext } from './context';
 import { fail, Unauthorized, unauthorizedReply, type Envelope } from './envelope';
 import { securityHeaders, serveClient } from './static';
+import { commitStore } from './store';
 import { answerOnce } from './submissions';
 
 const PACKAGE_TYPE = 'application/vnd.android.package-archive';
@@ -121,6 +122,9 @@ async function answerApi(request: IncomingMessage, response: ServerResponse, url
       reply = fail('服务器开小差了');
     }
   }
+  // What the operation changed is on disk before its answer leaves (a half-done change too: what
+  // the sandbox serves from memory and what it would start from again stay the same).
+  commitStore();
   send(response, 200, JSON.stringify(reply), undefined, context?.setCookies);
 }
 

@@ -1,4 +1,5 @@
 import { onReset } from './state';
+import { keep, replaceEntries } from './store';
 
 /** How many wrong passwords in a row a key may have, and how long it then waits. */
 export interface AttemptPolicy {
@@ -16,6 +17,7 @@ interface Record {
 
 const records = new Map<string, Record>();
 onReset(() => records.clear());
+keep('passwordAttempts', () => records, (saved) => replaceEntries(records, saved));
 
 /**
  * Password guessing: every key of an attempt (the account, the caller's

@@ -2,11 +2,16 @@ import { createServer } from 'node:http';
 import { networkInterfaces } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { createHandler } from './app';
+import { settings } from './settings';
+import { openStore } from './store';
 
 const port = Number(process.env.PORT ?? 8080);
 // 0.0.0.0 serves the phones of the same network too (HOST=0.0.0.0 npm start).
 const host = process.env.HOST ?? '127.0.0.1';
 const clientRoot = fileURLToPath(new URL('../dist', import.meta.url));
+
+const dataFile = settings.dataFile;
+openStore(dataFile, { fresh: settings.startFresh });
 
 const server = createServer(createHandler(clientRoot));
 server.on('error', (error: NodeJS.ErrnoException) => {
@@ -21,6 +26,7 @@ server.listen(port, host, () => {
   const everywhere = host === '0.0.0.0' || host === '::';
   const shown = everywhere || host === '127.0.0.1' ? 'localhost' : host;
   console.log(`Sandbox back end and client: http://${shown}:${actualPort}/`);
+  console.log(`  data kept in ${dataFile}${settings.startFresh ? ' (started from the seed)' : ''}`);
   if (!everywhere) return;
   // The addresses a phone on the same network opens.
   for (const entries of Object.values(networkInterfaces())) {

@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { keep, replaceEntries } from './store';
 
 /**
  * Pictures the sandbox makes up (goods, posters, verification codes, saved
@@ -42,6 +43,7 @@ export function pictureOfDataUrl(dataUrl: string): { body: Buffer; type: Picture
  * keeping every one would grow the sandbox without end.
  */
 const avatars = new Map<string, { body: Buffer; type: PictureType; members: Set<number> }>();
+keep('avatars', () => avatars, (saved) => replaceEntries(avatars, saved));
 
 /** Serves the picture as the member's avatar and gives its address. */
 export function keepAvatar(memberId: number, picture: { body: Buffer; type: PictureType }): string {

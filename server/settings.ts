@@ -3,6 +3,7 @@
  * environment variable. They are read at every use, so a test (or a running
  * sandbox's host) may change a variable for the time it needs it.
  */
+import { fileURLToPath } from 'node:url';
 
 function positive(name: string, fallback: number): number {
   const raw = process.env[name]?.trim();
@@ -38,5 +39,13 @@ export const settings = {
   /** The largest avatar picture kept, in bytes (`SANDBOX_AVATAR_MAX_KB`, default 2048 KB). */
   get avatarMaxBytes(): number {
     return Math.floor(positive('SANDBOX_AVATAR_MAX_KB', 2048) * 1024);
+  },
+  /** The file the sandbox keeps its data in (`SANDBOX_DATA`, default server/data/sandbox.sqlite). */
+  get dataFile(): string {
+    return process.env.SANDBOX_DATA?.trim() || fileURLToPath(new URL('./data/sandbox.sqlite', import.meta.url));
+  },
+  /** Whether the sandbox starts from its seed, dropping what it kept (`SANDBOX_RESET=1`). */
+  get startFresh(): boolean {
+    return ['1', 'true', 'yes'].includes(process.env.SANDBOX_RESET?.trim().toLowerCase() ?? '');
   },
 };

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { settings } from './settings';
+import { commitStore, keep } from './store';
 
 /** A member account with its balances, as the user information operations report it. */
 export interface Member {
@@ -150,6 +151,7 @@ export function resetState(): void {
   state.tokens.clear();
   lastMemberId = 0;
   for (const hook of resetHooks) hook();
+  commitStore();
 }
 
 export function issueToken(member: Member): string {
@@ -182,6 +184,16 @@ export function findMember(id: number): Member | undefined {
 
 // The highest member id ever given: a cancelled account's id is never given again.
 let lastMemberId = 0;
+
+keep(
+  'accounts',
+  () => ({ members: state.members, tokens: state.tokens, lastMemberId }),
+  (saved) => {
+    state.members = saved.members;
+    state.tokens = saved.tokens;
+    lastMemberId = saved.lastMemberId;
+  },
+);
 
 export function newMemberId(): number {
   lastMemberId = Math.max(lastMemberId, nextId(state.members, 1000) - 1) + 1;

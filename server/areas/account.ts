@@ -22,6 +22,7 @@ import { fail, ok, type Envelope } from '../envelope';
 import { clearAvatars, keepAvatar, pictureOfDataUrl, releaseAvatar } from '../pictures';
 import { settings } from '../settings';
 import { endLogins, findMember, issueToken, type Member, newMemberId, noBalances, now, onMemberRemoved, onReset, SANDBOX_OPENID, SANDBOX_SMS_CODE, state } from '../state';
+import { keepFields } from '../store';
 import { couponsOf } from './mall/data';
 import type { Routes } from './types';
 
@@ -135,6 +136,7 @@ function resetSandbox(): void {
   sandbox.nextNumber = 0;
 }
 onReset(resetSandbox);
+keepFields('wechatSandbox', sandbox);
 
 const MOBILE_TAKEN = '该手机号已被其他账号绑定';
 

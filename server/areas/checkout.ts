@@ -8,6 +8,7 @@ import { randomBytes } from 'node:crypto';
 import type { RequestContext } from '../context';
 import { fail, ok, type Envelope } from '../envelope';
 import { now, type Member } from '../state';
+import { moveFigure } from './assets/ledger';
 import { payPasswordRefusal } from './account';
 import { expireCoupons } from './mall/coupons';
 import {
@@ -321,10 +322,10 @@ function placeOrder(ctx: RequestContext): Envelope {
   const outOfStock = checkStock(member, pricing) ?? repurchaseRefusal(member.id, pricing.lines);
   if (outOfStock) return fail(outOfStock);
 
-  member.money = round2(member.money - taken.money);
-  member.baodan = round2(member.baodan - taken.baodan);
-  member.score = round2(member.score - taken.score);
-  member.gongxian = round2(member.gongxian - taken.gongxianNum);
+  moveFigure(member, 'money', -taken.money, '商城消费');
+  moveFigure(member, 'baodan', -taken.baodan, '商城抵扣');
+  moveFigure(member, 'score', -taken.score, '积分抵扣');
+  moveFigure(member, 'gongxian', -taken.gongxianNum, '贡献值抵扣');
   if (coupon) coupon.status = 1;
   takeStock(pricing);
 

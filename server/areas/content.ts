@@ -13,6 +13,7 @@ import { ok, fail } from '../envelope';
 import { paginate, type RequestContext } from '../context';
 import { servePicture } from '../pictures';
 import { findMember, type Member, noBalances, onReset, removeMember, state } from '../state';
+import { keep } from '../store';
 import { payPasswordRefusal } from './account';
 import { mall, type PackageGoods } from './mall/data';
 import { yuan } from './mall/wire';
@@ -350,6 +351,13 @@ function hasOrdersToShip(member: Member | undefined): boolean {
 }
 
 addFans();
+keep(
+  'content',
+  () => ({ articles, commissions }),
+  (saved) => {
+    ({ articles, commissions } = saved);
+  },
+);
 onReset(() => {
   articles = seedArticles();
   commissions = seedCommissions();

@@ -6,9 +6,10 @@
 import type { RequestContext } from '../context';
 import { fail, ok, type Envelope } from '../envelope';
 import { now, onReset, type Member } from '../state';
+import { keep } from '../store';
 import { payPasswordRefusal } from './account';
 import { addCents, amountOf } from './assets/amounts';
-import { addLedgerEntry, LEDGER_TYPE } from './assets/ledger';
+import { moveFigure } from './assets/ledger';
 import { picture } from './mall/data';
 import type { Routes } from './types';
 
@@ -80,6 +81,9 @@ function seed(): void {
 
 seed();
 onReset(seed);
+keep('quarterlyExchanges', () => records, (saved) => {
+  records = saved;
+});
 
 const yuan = (value: number) => value.toFixed(2);
 const exchangedBy = (memberId: number, activityId: number) =>
@@ -126,10 +130,9 @@ function exchange(ctx: RequestContext): Envelope {
   const refusal = payPasswordRefusal(member, ctx.text('password'));
   if (refusal) return fail(refusal);
   if (amount > member.gongxian) return fail('贡献值不足');
-  member.gongxian = addCents(member.gongxian, -amount);
+  moveFigure(member, 'gongxian', -amount, '季度活动兑换');
   const fenhong = Math.floor(amount * activity.ratio * 100) / 100;
   records.push({ memberId: member.id, activityId: activity.id, createtime: now(), gongxian: amount, fenhong });
-  addLedgerEntry(member.id, LEDGER_TYPE.gongxian, { remarks: '季度活动兑换', num: -amount, balance: member.gongxian });
   return ok(null, '兑换成功');
 }
 

@@ -8,8 +8,8 @@ import type { RequestContext } from '../context';
 import { fail, ok, type Envelope } from '../envelope';
 import type { Member } from '../state';
 import { payPasswordRefusal } from './account';
-import { addCents, amountOf } from './assets/amounts';
-import { addLedgerEntry, LEDGER_TYPE } from './assets/ledger';
+import { amountOf } from './assets/amounts';
+import { moveFigure } from './assets/ledger';
 import { addMembershipEntry, CARD_LEDGER, OPTION_LEDGER } from './membership';
 import type { Routes } from './types';
 
@@ -73,10 +73,8 @@ function exchangeEarnings(ctx: RequestContext): Envelope {
   if (spent > member.shouyi) return fail('收益值不足');
   const received = Math.floor((spent / target.rate) * 100) / 100;
   if (received <= 0) return fail('兑换数量过少');
-  member.shouyi = addCents(member.shouyi, -spent);
-  member[target.field] = addCents(member[target.field], received);
-  addLedgerEntry(member.id, LEDGER_TYPE.shouyi, { remarks: `兑换${target.label}`, num: -spent, balance: member.shouyi });
-  addLedgerEntry(member.id, LEDGER_TYPE[target.field], { remarks: '收益值兑换', num: received, balance: member[target.field] });
+  moveFigure(member, 'shouyi', -spent, `兑换${target.label}`);
+  moveFigure(member, target.field, received, '收益值兑换');
   return ok(null, '兑换成功');
 }
 
@@ -92,9 +90,8 @@ function exchangeContribution(ctx: RequestContext): Envelope {
   if (refusal) return refusal;
   const cost = count * target.rate;
   if (cost > member.gongxian) return fail('贡献值不足');
-  member.gongxian = addCents(member.gongxian, -cost);
+  moveFigure(member, 'gongxian', -cost, `兑换${target.label}`);
   member[target.field] += count;
-  addLedgerEntry(member.id, LEDGER_TYPE.gongxian, { remarks: `兑换${target.label}`, num: -cost, balance: member.gongxian });
   addMembershipEntry(member.id, target.ledger, { remarks: `贡献值兑换${target.label}`, num: count, balance: member[target.field] });
   return ok(null, '兑换成功');
 }

@@ -11,7 +11,9 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { RequestContext } from '../context';
 import { fail, ok, type Envelope } from '../envelope';
 import { findMember, onMemberRemoved, onReset, type Member } from '../state';
+import { keep } from '../store';
 import { payPasswordRefusal } from './account';
+import { moveFigure } from './assets/ledger';
 import { onSandboxPayment } from './checkout';
 import { round2 } from './mall/data';
 import { yuan } from './mall/wire';
@@ -90,6 +92,16 @@ onMemberRemoved((member) => {
 });
 
 const byPointNo = (value: unknown) => sandboxMachines.find((machine) => machine.pointNo === String(value ?? ''));
+
+// A waiting purchase points at the machine and the drinks themselves: saved ones are linked again.
+keep('machinePurchases', () => pending, (saved) => {
+  pending.clear();
+  for (const [prepayId, purchase] of saved) {
+    const machine = byPointNo(purchase.machine.pointNo);
+    const cups = purchase.cups.map((cup) => ({ item: findTeaItem(cup.item.id), num: cup.num }));
+    if (machine && cups.every((cup) => cup.item)) pending.set(prepayId, { ...purchase, machine, cups: cups as PendingPurchase['cups'] });
+  }
+});
 const bySerial = (value: unknown) => sandboxMachines.find((machine) => machine.kind === 'multi' && machine.sNo === String(value ?? ''));
 
 // ---------------------------------------------------------------- distance, for the order of the list
@@ -271,7 +283,7 @@ function purchase(ctx: RequestContext, machine: Machine | undefined): Envelope {
 
   const outside = round2(total - balance);
   if (outside <= CENT) {
-    member.money = round2(member.money - balance);
+    moveFigure(member, 'money', -balance, '茶饮机消费');
     const made = deliver({ memberId: member.id, machine, cups, total, balance });
     return ok({ wxpay: 0, alipay: 0, info: {}, orderSn: made[0]?.orderSn ?? '' }, '支付成功');
   }
@@ -296,7 +308,7 @@ onSandboxPayment((paymentId) => {
   }
   if (member.money + CENT < waiting.balance) return fail('您的余额不足,请充值后购买');
   pending.delete(paymentId);
-  member.money = round2(member.money - waiting.balance);
+  moveFigure(member, 'money', -waiting.balance, '茶饮机消费');
   deliver(waiting);
   return ok({ orderSn: waiting.orderSn }, '支付成功');
 });

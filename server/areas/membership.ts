@@ -5,6 +5,7 @@
  */
 import { fail, ok } from '../envelope';
 import { now, onReset, state, type Member } from '../state';
+import { keep, replaceEntries } from '../store';
 import { payPasswordRefusal } from './account';
 import type { Routes } from './types';
 
@@ -60,6 +61,7 @@ function seed(): void {
 
 seed();
 onReset(seed);
+keep('membershipLedgers', () => ledgers, (saved) => replaceEntries(ledgers, saved));
 
 /** A whole number of at least 1 typed as digits, or undefined. */
 function countOf(value: unknown): number | undefined {

@@ -13,15 +13,17 @@
  * The sandbox reads its variables (SANDBOX_UPDATE_VERSION …) per request, so
  * a test may set them on `process.env` for the time it needs them.
  */
-import { accessSync, constants, existsSync, mkdirSync } from 'node:fs';
+import { accessSync, constants, existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe } from 'vitest';
 import { createHandler } from '../../server/app';
 import { findMember, issueToken, resetState } from '../../server/state';
+import { closeStore, openStore } from '../../server/store';
 
 const PRIVACY_KEY = 'chenghe-runtime:privacy';
 const TOKEN_KEY = 'chenghe:token';
@@ -84,6 +86,9 @@ export async function startBrowserKit(): Promise<BrowserKit> {
   if (!chromiumPath) throw new Error('no Chromium to start');
   if (!existsSync(join(distFolder, 'index.html'))) throw new Error('The client is not built: run `npm run build` first.');
 
+  // A store of its own for each kit, from the seed, gone with the kit.
+  const storeFolder = mkdtempSync(join(tmpdir(), 'sandbox-store-'));
+  openStore(join(storeFolder, 'sandbox.sqlite'), { fresh: true });
   const server: Server = createServer(createHandler(distFolder));
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
@@ -140,6 +145,8 @@ export async function startBrowserKit(): Promise<BrowserKit> {
       await Promise.all(contexts.map((context) => context.close().catch(() => {})));
       await browser.close();
       await new Promise<void>((resolve) => server.close(() => resolve()));
+      closeStore();
+      rmSync(storeFolder, { recursive: true, force: true });
     },
   };
 }

@@ -7,11 +7,12 @@ import type { RequestContext } from '../../context';
 import { fail, ok } from '../../envelope';
 import { qrPicture } from '../../pictures';
 import { now, onReset } from '../../state';
+import { keepFields } from '../../store';
 import { addUserInfoFields } from '../account';
 import { ownRecords } from '../own';
 import type { Routes } from '../types';
 import { addCents, amountOf, yuanText } from './amounts';
-import { addLedgerEntry, LEDGER_TYPE } from './ledger';
+import { moveFigure } from './ledger';
 
 const cardPattern = /^[1-9]\d{5}(18|19|20)?\d{2}(0[1-9]|1[0-2])(0[1-9]|[12]\d|3[01])\d{3}(\d|X|x)$/;
 
@@ -73,6 +74,7 @@ function seed() {
 
 const finance = seed();
 onReset(() => Object.assign(finance, seed()));
+keepFields('finance', finance);
 
 export { finance };
 
@@ -123,8 +125,8 @@ export const financeRoutes: Routes = {
     const problem = withdrawalProblem(ctx, amount);
     if (problem || amount === undefined) return fail(problem ?? '提现金额格式不正确');
     if (amount > Number(member.money)) return fail('余额不足');
-    member.money = addCents(Number(member.money), -amount);
     const time = now();
+    moveFigure(member, 'money', -amount, '余额提现', time);
     finance.withdrawals.unshift({
       id: nextIdOf(finance.withdrawals),
       memberId: member.id,
@@ -141,7 +143,6 @@ export const financeRoutes: Routes = {
       bankname: ctx.text('bankname').trim(),
       bankzhiname: ctx.text('bankzhiname').trim(),
     });
-    addLedgerEntry(member.id, LEDGER_TYPE.money, { remarks: '余额提现', num: -amount, balance: member.money, createtime: time });
     return ok(null, '提交审核成功');
   },
 

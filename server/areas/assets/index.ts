@@ -5,9 +5,9 @@
 import { fail, ok } from '../../envelope';
 import { payPasswordRefusal } from '../account';
 import type { Routes } from '../types';
-import { addCents, amountOf } from './amounts';
+import { amountOf } from './amounts';
 import { financeRoutes } from './finance';
-import { addLedgerEntry, LEDGER_TYPE, ledgerOf } from './ledger';
+import { ledgerOf, moveFigure } from './ledger';
 import { transferRoutes } from './transfers';
 
 /**
@@ -39,10 +39,8 @@ const ledgerRoutes: Routes = {
     const refusal = payPasswordRefusal(member, ctx.text('password'));
     if (refusal) return fail(refusal);
     if (amount > Number(member.huoyue)) return fail('兑换数量不能大于活跃度数量');
-    member.huoyue = addCents(Number(member.huoyue), -amount);
-    member.score = addCents(Number(member.score), amount);
-    addLedgerEntry(member.id, LEDGER_TYPE.huoyue, { remarks: '活跃度兑换', num: -amount, balance: member.huoyue });
-    addLedgerEntry(member.id, LEDGER_TYPE.score, { remarks: '活跃度兑换', num: amount, balance: member.score });
+    moveFigure(member, 'huoyue', -amount, '活跃度兑换');
+    moveFigure(member, 'score', amount, '活跃度兑换');
     return ok(null, '兑换成功');
   },
 };

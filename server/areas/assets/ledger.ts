@@ -1,9 +1,12 @@
 /**
  * The per-member ledger: every movement of every asset kind, newest first, as wxuser/getWater
- * lists it. Areas that move value (withdrawals, transfers, exchanges) write an entry through
- * addLedgerEntry after changing the balance, so the entry's balance is the one after the move.
+ * lists it. Every area that moves a figure (payments, refunds, withdrawals, transfers, exchanges)
+ * does it through `moveFigure`, which writes the entry with the balance after the move, so a
+ * member's rows always add up to the figure the cards show.
  */
-import { now, onReset, state } from '../../state';
+import { now, onReset, state, type Member } from '../../state';
+import { addCents } from './amounts';
+import { keep, replaceEntries } from '../../store';
 
 /** Ledger type codes on the wire; activity value is 8, not 6. */
 export const LEDGER_TYPE = {
@@ -48,7 +51,7 @@ function amountText(value: number | string, signed: boolean): string {
 }
 
 /** Records a movement as the newest entry of that member's ledger of that type. */
-export function addLedgerEntry(memberId: number, type: number, entry: NewLedgerEntry): LedgerEntry {
+function addLedgerEntry(memberId: number, type: number, entry: NewLedgerEntry): LedgerEntry {
   const row: LedgerEntry = {
     remarks: entry.remarks,
     num: amountText(entry.num, true),
@@ -60,6 +63,18 @@ export function addLedgerEntry(memberId: number, type: number, entry: NewLedgerE
   list.unshift(row);
   ledgers.set(key, list);
   return row;
+}
+
+/**
+ * Moves one of the member's figures by `change` (yuan, negative for a payment) and writes its
+ * ledger entry; gives the balance after it. A change that rounds to no cent writes nothing.
+ */
+export function moveFigure(member: Member, kind: LedgerKind, change: number, remarks: string, createtime?: string): number {
+  const balance = addCents(Number(member[kind]) || 0, change);
+  if (Math.round(change * 100) === 0) return Number(member[kind]) || 0;
+  member[kind] = balance;
+  addLedgerEntry(member.id, LEDGER_TYPE[kind], { remarks, num: Math.round(change * 100) / 100, balance, createtime });
+  return balance;
 }
 
 /** The member's entries of one ledger type, newest first (a copy). */
@@ -125,3 +140,4 @@ function seed(): void {
 
 seed();
 onReset(seed);
+keep('ledgers', () => ledgers, (saved) => replaceEntries(ledgers, saved));

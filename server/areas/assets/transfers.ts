@@ -6,11 +6,12 @@
 import type { RequestContext } from '../../context';
 import { fail, ok } from '../../envelope';
 import { now, onReset, state, type Member } from '../../state';
+import { keepFields } from '../../store';
 import { payPasswordRefusal } from '../account';
 import { ownRecords } from '../own';
 import type { Routes } from '../types';
-import { addCents, amountOf, yuanText } from './amounts';
-import { addLedgerEntry, LEDGER_TYPE } from './ledger';
+import { amountOf, yuanText } from './amounts';
+import { moveFigure } from './ledger';
 
 const BY_MOBILE = 1;
 const BY_ID = 2;
@@ -39,6 +40,7 @@ function seed(): TransferRecord[] {
 }
 
 const transfers = { records: seed() };
+keepFields('transfers', transfers);
 onReset(() => {
   transfers.records = seed();
 });
@@ -69,8 +71,8 @@ function maskedMobile(mobile: string): string {
 }
 
 const KINDS = {
-  2: { field: 'money', label: '余额', ledger: LEDGER_TYPE.money, short: '余额不足' },
-  3: { field: 'baodan', label: '福利积分', ledger: LEDGER_TYPE.baodan, short: '福利积分不足' },
+  2: { field: 'money', label: '余额', short: '余额不足' },
+  3: { field: 'baodan', label: '福利积分', short: '福利积分不足' },
 } as const;
 
 /**
@@ -91,16 +93,14 @@ function transfer(ctx: RequestContext, moneytype: 2 | 3) {
   const held = Number(sender[kind.field]);
   if (!(held >= amount)) return fail(kind.short);
 
-  sender[kind.field] = addCents(held, -amount);
-  recipient[kind.field] = addCents(Number(recipient[kind.field]), amount);
   const time = now();
+  moveFigure(sender, kind.field, -amount, `${kind.label}转赠给${recipient.username}`, time);
+  moveFigure(recipient, kind.field, amount, `${sender.username}转赠${kind.label}`, time);
   const num = yuanText(amount);
   transfers.records.unshift(
     { memberId: sender.id, remarks: `${kind.label}转赠`, num: `-${num}`, status: 105, oid: recipient.username, balance: '', createtime: time },
     { memberId: recipient.id, remarks: `${kind.label}转入`, num: `+${num}`, status: 106, oid: sender.username, balance: '', createtime: time },
   );
-  addLedgerEntry(sender.id, kind.ledger, { remarks: `${kind.label}转赠给${recipient.username}`, num: -amount, balance: sender[kind.field], createtime: time });
-  addLedgerEntry(recipient.id, kind.ledger, { remarks: `${sender.username}转赠${kind.label}`, num: amount, balance: recipient[kind.field], createtime: time });
   return ok(null, '转账成功');
 }
 

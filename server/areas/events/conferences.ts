@@ -16,6 +16,8 @@ import { fail, ok, type Envelope } from '../../envelope';
 import { qrPicture } from '../../pictures';
 import { settings } from '../../settings';
 import { findMember, now, onEveryOperation, onMemberRemoved, onReset, state, type Member } from '../../state';
+import { moveFigure } from '../assets/ledger';
+import { keepFields } from '../../store';
 import { payPasswordRefusal } from '../account';
 import { onSandboxPayment } from '../checkout';
 import { picture, round2, sandboxWxPayParams } from '../mall/data';
@@ -145,6 +147,7 @@ function seed() {
 export const conferences = seed();
 
 onReset(() => Object.assign(conferences, seed()));
+keepFields('conferences', conferences);
 
 export function findActivity(id: unknown): Activity | undefined {
   const wanted = Number(id);
@@ -234,7 +237,7 @@ function createBooking(ctx: RequestContext): Envelope {
   const payType = ctx.text('payType');
   if (!paidInFull && payType === 'chinpay') return fail('云闪付暂未开通，请选择其他支付方式');
 
-  member.money = round2(member.money - useMoney);
+  moveFigure(member, 'money', -useMoney, `会议报名（${activity.name}）`);
   activity.kucun -= num;
   const booking: Booking = {
     orderSn: newBookingSn(),
@@ -281,7 +284,7 @@ function release(booking: Booking): void {
   const activity = findActivity(booking.activityId);
   if (activity) activity.kucun += booking.num;
   const member = findMember(booking.memberId);
-  if (member) member.money = round2(member.money + booking.useMoney);
+  if (member) moveFigure(member, 'money', booking.useMoney, '会议报名未支付，余额退回');
 }
 
 // A leaving member's unpaid bookings free their places; the places held and their records go.

@@ -13,6 +13,8 @@ import type { RequestContext } from '../../context';
 import { paginate } from '../../context';
 import { fail, ok, type Envelope } from '../../envelope';
 import { now, onReset } from '../../state';
+import { moveFigure } from '../assets/ledger';
+import { keepFields } from '../../store';
 import { payPasswordRefusal } from '../account';
 import {
   addressOf,
@@ -59,6 +61,7 @@ const seed = () => ({ groups: seedGroups() });
 export const groupBuy = seed();
 
 onReset(() => Object.assign(groupBuy, seed()));
+keepFields('groupBuy', groupBuy);
 
 export function groupOfOrder(orderId: number): Group | undefined {
   return groupBuy.groups.find((group) => group.orderIds.includes(orderId));
@@ -143,7 +146,7 @@ function placeGroupOrder(ctx: RequestContext): Envelope {
   const total = round2(goodsTotal(lines) + freight);
   if (member.money + 0.005 < total) return fail('余额不足');
 
-  member.money = round2(member.money - total);
+  moveFigure(member, 'money', -total, '拼团消费');
   for (const line of lines) {
     line.spec.inventory -= line.num;
     line.goods.buynum += line.num;

@@ -8,6 +8,7 @@ import type { RequestContext } from '../../context';
 import { paginate } from '../../context';
 import { fail, ok } from '../../envelope';
 import { now, onReset } from '../../state';
+import { keepFields } from '../../store';
 import { mall, picture, specOf, type Spec } from '../mall/data';
 import { yuan } from '../mall/wire';
 import type { Routes } from '../types';
@@ -67,6 +68,7 @@ const seed = () => ({ goods: seedGoods() });
 export const repurchase = seed();
 
 onReset(() => Object.assign(repurchase, seed()));
+keepFields('repurchase', repurchase);
 
 export function findRepurchaseGoods(id: unknown): RepurchaseGoods | undefined {
   const wanted = Number(id);

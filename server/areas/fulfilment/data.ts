@@ -13,6 +13,7 @@
  */
 import { mall, picture, regionNames, type Address, type Id, type Order } from '../mall/data';
 import { findMember, nextId, now, onReset } from '../../state';
+import { keepFields } from '../../store';
 import type { Postal } from '../mall/wire';
 
 /** 0 not open yet, 1 applied (shipped once `wuliu` is set), 2 open, 3 done. */
@@ -251,3 +252,4 @@ export const fulfilment = seed();
 
 // The mall puts its orders back first: its reset hook was registered when its module loaded.
 onReset(() => Object.assign(fulfilment, seed()));
+keepFields('fulfilment', fulfilment);

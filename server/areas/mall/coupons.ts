@@ -1,8 +1,9 @@
 import { paginate } from '../../context';
 import { fail, ok } from '../../envelope';
 import { now, timeText } from '../../state';
+import { moveFigure } from '../assets/ledger';
 import type { Routes } from '../types';
-import { couponOffers, couponsOf, mall, nextCouponId, round2, type Coupon, type CouponOffer } from './data';
+import { couponOffers, couponsOf, mall, nextCouponId, type Coupon, type CouponOffer } from './data';
 import { yuan } from './wire';
 
 /** Unused coupons past their end time count as expired from then on. */
@@ -42,7 +43,7 @@ export const couponRoutes: Routes = {
     const offer = couponOffers.find((o) => o.id === ctx.number('id', NaN));
     if (!offer) return fail('优惠券不存在');
     if (member.gongxian < offer.gongxian) return fail('贡献值不足');
-    member.gongxian = round2(member.gongxian - offer.gongxian);
+    moveFigure(member, 'gongxian', -offer.gongxian, `兑换${offer.name}`);
     mall.coupons.push({
       id: nextCouponId(),
       memberId: member.id,

@@ -32,6 +32,8 @@ import { createHash, randomBytes } from 'node:crypto';
 import { areaList } from '@vant/area-data';
 import { servePicture } from '../../pictures';
 import { dayEndIn, findMember, nextId, now, onMemberRemoved, onReset, type Member } from '../../state';
+import { moveFigure } from '../assets/ledger';
+import { keepFields } from '../../store';
 import type { RepurchaseGoods } from '../events/repurchase';
 
 export type Id = number;
@@ -688,10 +690,11 @@ export function cancelOrder(order: Order): boolean {
   if (order.status !== 0) return false;
   const member = findMember(order.memberId);
   if (member) {
-    member.money = round2(member.money + order.money);
-    member.baodan = round2(member.baodan + order.baodan);
-    member.score = round2(member.score + order.score);
-    member.gongxian = round2(member.gongxian + order.gongxianNum);
+    const remarks = `订单取消退回（${order.orderSn}）`;
+    moveFigure(member, 'money', order.money, remarks);
+    moveFigure(member, 'baodan', order.baodan, remarks);
+    moveFigure(member, 'score', order.score, remarks);
+    moveFigure(member, 'gongxian', order.gongxianNum, remarks);
   }
   const coupon = mall.coupons.find((c) => c.id === order.couponId && c.memberId === order.memberId);
   if (coupon && coupon.status === 1) coupon.status = 0;
@@ -789,6 +792,7 @@ function seed() {
 export const mall = seed();
 
 onReset(() => Object.assign(mall, seed()));
+keepFields('mall', mall);
 
 // A leaving member's unpaid orders give their stock back; the address book and coupons go with them.
 onMemberRemoved((member) => {

@@ -16,6 +16,7 @@
  * Transfers (`TeaTransfer`): one record per side of a transfer, listed to its `memberId`.
  */
 import { nextId, now, onReset } from '../../state';
+import { keepFields } from '../../store';
 import { picture, round2 } from '../mall/data';
 import { yuan } from '../mall/wire';
 
@@ -161,6 +162,7 @@ function seed() {
 export const tea = seed();
 
 onReset(() => Object.assign(tea, seed()));
+keepFields('tea', tea);
 
 // ---------------------------------------------------------------- drinks
 

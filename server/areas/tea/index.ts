@@ -6,6 +6,7 @@
 import { paginate, type RequestContext } from '../../context';
 import { fail, ok, type Envelope } from '../../envelope';
 import { findMember, type Member } from '../../state';
+import { moveFigure } from '../assets/ledger';
 import { payPasswordRefusal } from '../account';
 import { round2 } from '../mall/data';
 import { yuan } from '../mall/wire';
@@ -106,7 +107,7 @@ function createTeaOrder(ctx: RequestContext): Envelope {
     if (refusal) return fail(refusal);
     if (member.money + CENT < taken) return fail('您的余额不足哦~');
   }
-  member.money = round2(member.money - pricing.total);
+  moveFigure(member, 'money', -pricing.total, '茶饮订单消费');
   const orders = pricing.cups.map(({ item, num }) =>
     addTeaOrder({ memberId: member.id, item, teanum: num, type: 0, money: round2(item.price * num) }),
   );
