@@ -1,4 +1,5 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
@@ -103,5 +104,34 @@ describe('sandbox store', () => {
     fields.counter = 7;
     openStore(file);
     expect(present()).toEqual(seed);
+  });
+
+  // A sandbox killed inside a transaction leaves SQLite's lock folder and its pid behind.
+  const ended = spawnSync(process.execPath, ['-e', '']).pid!;
+  it.each([
+    { who: 'a sandbox that was killed', pid: ended, opens: true },
+    { who: 'a sandbox still running', pid: process.ppid, opens: false },
+  ])('a file last opened by $who: opens $opens', ({ pid, opens }) => {
+    const file = join(folder, `owned-${pid}.sqlite`);
+    seedAll();
+    openStore(file, { fresh: true });
+    names.push('kept');
+    commitStore();
+    closeStore();
+    mkdirSync(`${file}.lock`);
+    writeFileSync(`${file}.owner`, String(pid));
+
+    seedAll();
+    if (!opens) {
+      expect(() => openStore(file)).toThrow(`process ${pid}`);
+      return;
+    }
+    openStore(file);
+    expect(names).toEqual(['seed', 'kept']);
+    names.push('after');
+    commitStore();
+    closeStore();
+    openStore(file);
+    expect(names).toEqual(['seed', 'kept', 'after']);
   });
 });

@@ -10,7 +10,7 @@
  *
  * With no store open (unit tests calling handlers) everything stays in memory.
  */
-import { existsSync, mkdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import sqlite from 'node-sqlite3-wasm';
 
@@ -79,31 +79,97 @@ function idsOf(list: unknown[]): Array<number | string> | undefined {
   return ids;
 }
 
-/** The rows of one field: its own row under `field`, and its items' under `field#…`. */
-function fieldRows(field: string, value: unknown, rows: Map<string, string>): void {
-  if (Array.isArray(value)) {
-    const ids = idsOf(value);
-    const layout: Layout = ids ? { [TAG]: 'ids', ids } : { [TAG]: 'list', count: value.length };
-    rows.set(field, JSON.stringify(layout));
-    value.forEach((item, index) => rows.set(`${field}#${ids ? JSON.stringify(ids[index]) : index}`, text(item)));
-  } else if (value instanceof Map) {
-    rows.set(field, JSON.stringify({ [TAG]: 'map', count: value.size } satisfies Layout));
-    let index = 0;
-    for (const entry of value) rows.set(`${field}#${index++}`, text(entry));
-  } else {
-    rows.set(field, text(value));
+/** A row as last written, and a copy of what it held then (UNSEEN until first compared). */
+interface Row {
+  text: string;
+  copy: unknown;
+}
+type Rows = Map<string, Row>;
+const UNSEEN = Symbol('unseen');
+
+/**
+ * Whether `live` would still be written as `copy` was: plain data compared all the way down,
+ * so an operation costs a walk of the tables and a write of what it changed. Anything it does
+ * not know is taken as changed (written again, never lost).
+ */
+function same(live: unknown, copy: unknown): boolean {
+  if (live === copy) return true;
+  if (typeof live !== 'object' || live === null || typeof copy !== 'object' || copy === null) return false;
+  if (Array.isArray(live)) {
+    if (!Array.isArray(copy) || live.length !== copy.length) return false;
+    for (let index = 0; index < live.length; index += 1) if (!same(live[index], copy[index])) return false;
+    return true;
+  }
+  if (live instanceof Map || live instanceof Set) {
+    if (live.constructor !== copy.constructor || live.size !== (copy as typeof live).size) return false;
+    const others = (copy as typeof live).entries();
+    for (const [key, value] of live.entries()) {
+      const [otherKey, otherValue] = others.next().value as [unknown, unknown];
+      if (!same(key, otherKey) || !same(value, otherValue)) return false;
+    }
+    return true;
+  }
+  if (Buffer.isBuffer(live)) return Buffer.isBuffer(copy) && live.equals(copy);
+  if (!isRecord(live) || !isRecord(copy)) return false;
+  const copyKeys = Object.keys(copy);
+  let at = 0;
+  for (const key of Object.keys(live)) {
+    const value = live[key];
+    // What JSON leaves out.
+    if (value === undefined || typeof value === 'function') continue;
+    if (copyKeys[at] !== key || !same(value, copy[key])) return false;
+    at += 1;
+  }
+  return at === copyKeys.length;
+}
+
+/** One table's rows as of now, and which of them differ from what was written. */
+class TableRows {
+  readonly rows: Rows = new Map();
+  readonly changed: Array<[string, string]> = [];
+  constructor(private readonly before: Rows) {}
+
+  add(key: string, value: unknown): void {
+    const prior = this.before.get(key);
+    if (prior && same(value, prior.copy)) {
+      this.rows.set(key, prior);
+      return;
+    }
+    const written = text(value);
+    this.rows.set(key, { text: written, copy: JSON.parse(written, decode) });
+    if (prior?.text !== written) this.changed.push([key, written]);
+  }
+
+  /** One field: its own row under `field`, and its items' under `field#…`. */
+  field(field: string, value: unknown): void {
+    if (Array.isArray(value)) {
+      const ids = idsOf(value);
+      this.add(field, ids ? { [TAG]: 'ids', ids } : { [TAG]: 'list', count: value.length });
+      value.forEach((item, index) => this.add(`${field}#${ids ? JSON.stringify(ids[index]) : index}`, item));
+    } else if (value instanceof Map) {
+      this.add(field, { [TAG]: 'map', count: value.size });
+      let index = 0;
+      for (const entry of value) this.add(`${field}#${index++}`, entry);
+    } else {
+      this.add(field, value);
+    }
+  }
+
+  gone(): string[] {
+    return [...this.before.keys()].filter((key) => !this.rows.has(key));
   }
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  !!value && typeof value === 'object' && Object.getPrototypeOf(value) === Object.prototype;
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return !!value && typeof value === 'object' && Object.getPrototypeOf(value) === Object.prototype;
+}
 
 /** A table as rows; an object's fields each as a field, anything else as the field "". */
-function rowsOf(value: unknown): Map<string, string> {
-  const rows = new Map<string, string>();
+function rowsOf(value: unknown, before: Rows): TableRows {
+  const rows = new TableRows(before);
   if (isRecord(value)) {
-    for (const [field, fieldValue] of Object.entries(value)) if (fieldValue !== undefined) fieldRows(field, fieldValue, rows);
-  } else fieldRows('', value, rows);
+    for (const [field, fieldValue] of Object.entries(value)) if (fieldValue !== undefined) rows.field(field, fieldValue);
+  } else rows.field('', value);
   return rows;
 }
 
@@ -127,17 +193,37 @@ function valueOf(rows: Map<string, string>): unknown {
 // ---------------------------------------------------------------- the file
 
 interface Open {
+  file: string;
   db: sqlite.Database;
   /** Each table's rows as last written. */
-  written: Map<string, Map<string, string>>;
+  written: Map<string, Rows>;
   upsert: sqlite.Statement;
   remove: sqlite.Statement;
 }
 
 let open: Open | undefined;
 
-function removeFile(file: string): void {
-  for (const suffix of ['', '-journal']) rmSync(file + suffix, { force: true });
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/**
+ * Makes this process the file's one user. SQLite here locks the file with a folder beside it for
+ * the length of a transaction; a sandbox killed inside one leaves that folder behind, and every
+ * later start would find the file locked. Whoever opened the file last writes its pid beside it:
+ * while that process lives the file is refused, once it is gone its lock is stale and goes.
+ */
+function takeOver(file: string): void {
+  const owner = `${file}.owner`;
+  const pid = existsSync(owner) ? Number(readFileSync(owner, 'utf8')) : 0;
+  if (pid > 0 && pid !== process.pid && alive(pid)) throw new Error(`Another sandbox (process ${pid}) uses ${file}: stop it (or, if no sandbox runs, remove ${owner}), or give this one its own file with SANDBOX_DATA.`);
+  rmSync(`${file}.lock`, { recursive: true, force: true });
+  writeFileSync(owner, String(process.pid));
 }
 
 /**
@@ -147,27 +233,31 @@ function removeFile(file: string): void {
 export function openStore(file: string, { fresh = false } = {}): void {
   closeStore();
   mkdirSync(dirname(file), { recursive: true });
-  if (fresh) removeFile(file);
+  takeOver(file);
+  if (fresh) for (const suffix of ['', '-journal']) rmSync(file + suffix, { force: true });
   const found = existsSync(file);
   const db = new sqlite.Database(file);
   try {
     // Every commit reaches the disk before the reply: a kill or a power cut loses no answered write.
     db.exec('PRAGMA synchronous = FULL');
     db.exec('CREATE TABLE IF NOT EXISTS rows (tbl TEXT NOT NULL, key TEXT NOT NULL, value TEXT NOT NULL, PRIMARY KEY (tbl, key)) WITHOUT ROWID');
-    const written = new Map<string, Map<string, string>>();
+    const written = new Map<string, Rows>();
     if (found) {
+      const saved = new Map<string, Map<string, string>>();
       for (const row of db.all('SELECT tbl, key, value FROM rows') as Array<{ tbl: string; key: string; value: string }>) {
-        const rows = written.get(row.tbl) ?? new Map<string, string>();
-        rows.set(row.key, row.value);
-        written.set(row.tbl, rows);
+        const texts = saved.get(row.tbl) ?? new Map<string, string>();
+        texts.set(row.key, row.value);
+        saved.set(row.tbl, texts);
       }
       // In the order kept, so a table may look up rows of one kept before it.
       for (const [name, table] of tables) {
-        const rows = written.get(name);
-        if (rows) table.restore(valueOf(rows) as never);
+        const texts = saved.get(name);
+        if (texts) table.restore(valueOf(texts) as never);
       }
+      for (const [name, texts] of saved) written.set(name, new Map([...texts].map(([key, value]) => [key, { text: value, copy: UNSEEN }])));
     }
     open = {
+      file,
       db,
       written,
       upsert: db.prepare('INSERT INTO rows (tbl, key, value) VALUES (?, ?, ?) ON CONFLICT (tbl, key) DO UPDATE SET value = excluded.value'),
@@ -184,19 +274,18 @@ export function openStore(file: string, { fresh = false } = {}): void {
 export function commitStore(): void {
   if (!open) return;
   const { db, written, upsert, remove } = open;
-  const changes: Array<[string, Map<string, string>, Array<[string, string]>, string[]]> = [];
+  const changes: Array<[string, TableRows, string[]]> = [];
   for (const [name, table] of tables) {
-    const rows = rowsOf(table.read());
-    const before = written.get(name) ?? new Map<string, string>();
-    const changed = [...rows].filter(([key, value]) => before.get(key) !== value);
-    const gone = [...before.keys()].filter((key) => !rows.has(key));
-    if (changed.length || gone.length) changes.push([name, rows, changed, gone]);
+    const rows = rowsOf(table.read(), written.get(name) ?? new Map());
+    const gone = rows.gone();
+    if (rows.changed.length || gone.length) changes.push([name, rows, gone]);
+    else written.set(name, rows.rows);
   }
   if (!changes.length) return;
   db.exec('BEGIN');
   try {
-    for (const [name, , changed, gone] of changes) {
-      for (const [key, value] of changed) upsert.run([name, key, value]);
+    for (const [name, rows, gone] of changes) {
+      for (const [key, value] of rows.changed) upsert.run([name, key, value]);
       for (const key of gone) remove.run([name, key]);
     }
     db.exec('COMMIT');
@@ -204,7 +293,7 @@ export function commitStore(): void {
     db.exec('ROLLBACK');
     throw error;
   }
-  for (const [name, rows] of changes) written.set(name, rows);
+  for (const [name, rows] of changes) written.set(name, rows.rows);
 }
 
 export function closeStore(): void {
@@ -212,5 +301,6 @@ export function closeStore(): void {
   open.upsert.finalize();
   open.remove.finalize();
   open.db.close();
+  rmSync(`${open.file}.owner`, { force: true });
   open = undefined;
 }
