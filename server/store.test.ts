@@ -19,6 +19,8 @@ function seedFields() {
     // Newest first, no ids: kept by position.
     history: [{ remarks: 'seed', num: '+1.00' }],
     byMember: new Map<number, { seen: Set<string>; picture: Buffer }>([[1001, { seen: new Set(['a']), picture: Buffer.from([1, 2, 3]) }]]),
+    // Keys that are no text or number: kept by position.
+    flags: new Map<boolean, string>([[true, 'on']]),
     counter: 0,
   };
 }
@@ -68,6 +70,8 @@ describe('sandbox store', () => {
       () => {
         fields.orders.unshift({ id: 9, status: 2, lines: [] });
         fields.byMember.delete(1001);
+        fields.flags.delete(true);
+        fields.flags.set(false, 'off');
         ledgers.get('1002:1')!.unshift('newest');
       },
     ];

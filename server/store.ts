@@ -46,7 +46,11 @@ export function replaceEntries<K, V>(live: Map<K, V>, saved: Map<K, V>): void {
 
 const TAG = '$sandbox';
 /** A field's own row when it is kept as rows: how to put them together again. */
-type Layout = { [TAG]: 'ids'; ids: Array<number | string> } | { [TAG]: 'list'; count: number } | { [TAG]: 'map'; count: number };
+type Layout =
+  | { [TAG]: 'ids'; ids: Array<number | string> }
+  | { [TAG]: 'list'; count: number }
+  | { [TAG]: 'keys'; keys: Array<number | string> }
+  | { [TAG]: 'map'; count: number };
 
 function encode(this: unknown, key: string, value: unknown): unknown {
   const raw = (this as Record<string, unknown>)[key];
@@ -67,6 +71,8 @@ function decode(_key: string, value: unknown): unknown {
 
 const text = (value: unknown) => JSON.stringify(value, encode) ?? 'null';
 
+const keyOf = (id: number | string) => (typeof id === 'number' ? String(id) : JSON.stringify(id));
+
 function idsOf(list: unknown[]): Array<number | string> | undefined {
   const ids: Array<number | string> = [];
   const seen = new Set<number | string>();
@@ -83,7 +89,10 @@ function idsOf(list: unknown[]): Array<number | string> | undefined {
 interface Row {
   text: string;
   copy: unknown;
+  /** The last commit that found the row in its table. */
+  pass: number;
 }
+let passes = 0;
 type Rows = Map<string, Row>;
 const UNSEEN = Symbol('unseen');
 
@@ -95,13 +104,31 @@ const UNSEEN = Symbol('unseen');
 function same(live: unknown, copy: unknown): boolean {
   if (live === copy) return true;
   if (typeof live !== 'object' || live === null || typeof copy !== 'object' || copy === null) return false;
-  if (Array.isArray(live)) {
-    if (!Array.isArray(copy) || live.length !== copy.length) return false;
-    for (let index = 0; index < live.length; index += 1) if (!same(live[index], copy[index])) return false;
+  const kind = Object.getPrototypeOf(live);
+  if (kind !== Object.getPrototypeOf(copy)) return false;
+  // Plain objects first: nearly every row is one, and this runs over every row at each operation.
+  if (kind === Object.prototype) {
+    const other = copy as Record<string, unknown>;
+    let count = 0;
+    for (const key in live) {
+      const value = (live as Record<string, unknown>)[key];
+      // What JSON leaves out.
+      if (value === undefined || typeof value === 'function') continue;
+      if (!same(value, other[key])) return false;
+      count += 1;
+    }
+    for (const _key in other) count -= 1;
+    return count === 0;
+  }
+  if (kind === Array.prototype) {
+    const list = live as unknown[];
+    const otherList = copy as unknown[];
+    if (list.length !== otherList.length) return false;
+    for (let index = 0; index < list.length; index += 1) if (!same(list[index], otherList[index])) return false;
     return true;
   }
   if (live instanceof Map || live instanceof Set) {
-    if (live.constructor !== copy.constructor || live.size !== (copy as typeof live).size) return false;
+    if (live.size !== (copy as typeof live).size) return false;
     const others = (copy as typeof live).entries();
     for (const [key, value] of live.entries()) {
       const [otherKey, otherValue] = others.next().value as [unknown, unknown];
@@ -109,35 +136,31 @@ function same(live: unknown, copy: unknown): boolean {
     }
     return true;
   }
-  if (Buffer.isBuffer(live)) return Buffer.isBuffer(copy) && live.equals(copy);
-  if (!isRecord(live) || !isRecord(copy)) return false;
-  const copyKeys = Object.keys(copy);
-  let at = 0;
-  for (const key of Object.keys(live)) {
-    const value = live[key];
-    // What JSON leaves out.
-    if (value === undefined || typeof value === 'function') continue;
-    if (copyKeys[at] !== key || !same(value, copy[key])) return false;
-    at += 1;
-  }
-  return at === copyKeys.length;
+  if (Buffer.isBuffer(live)) return live.equals(copy as Buffer);
+  return false;
 }
 
-/** One table's rows as of now, and which of them differ from what was written. */
+/**
+ * Walks one table's rows as of now against the rows written last (updated in place), noting
+ * which differ and which are gone.
+ */
 class TableRows {
-  readonly rows: Rows = new Map();
-  readonly changed: Array<[string, string]> = [];
-  constructor(private readonly before: Rows) {}
+  readonly changed: Array<[string, Row]> = [];
+  private seen = 0;
+  private readonly pass = ++passes;
+  constructor(readonly rows: Rows) {}
 
   add(key: string, value: unknown): void {
-    const prior = this.before.get(key);
+    this.seen += 1;
+    const prior = this.rows.get(key);
     if (prior && same(value, prior.copy)) {
-      this.rows.set(key, prior);
+      prior.pass = this.pass;
       return;
     }
     const written = text(value);
-    this.rows.set(key, { text: written, copy: JSON.parse(written, decode) });
-    if (prior?.text !== written) this.changed.push([key, written]);
+    const row = { text: written, copy: JSON.parse(written, decode), pass: this.pass };
+    if (prior?.text !== written) this.changed.push([key, row]);
+    this.rows.set(key, row);
   }
 
   /** One field: its own row under `field`, and its items' under `field#…`. */
@@ -145,8 +168,15 @@ class TableRows {
     if (Array.isArray(value)) {
       const ids = idsOf(value);
       this.add(field, ids ? { [TAG]: 'ids', ids } : { [TAG]: 'list', count: value.length });
-      value.forEach((item, index) => this.add(`${field}#${ids ? JSON.stringify(ids[index]) : index}`, item));
+      for (let index = 0; index < value.length; index += 1) this.add(`${field}#${ids ? keyOf(ids[index]) : index}`, value[index]);
     } else if (value instanceof Map) {
+      // Text and number keys name their rows, so a Map that drops its oldest entries moves no other row.
+      const keys = [...value.keys()];
+      if (keys.every((key) => typeof key === 'string' || typeof key === 'number')) {
+        this.add(field, { [TAG]: 'keys', keys });
+        for (const [key, item] of value) this.add(`${field}#${keyOf(key as number | string)}`, item);
+        return;
+      }
       this.add(field, { [TAG]: 'map', count: value.size });
       let index = 0;
       for (const entry of value) this.add(`${field}#${index++}`, entry);
@@ -155,8 +185,10 @@ class TableRows {
     }
   }
 
+  /** Rows written before that the table no longer has. */
   gone(): string[] {
-    return [...this.before.keys()].filter((key) => !this.rows.has(key));
+    if (this.seen === this.rows.size) return [];
+    return [...this.rows].filter(([, row]) => row.pass !== this.pass).map(([key]) => key);
   }
 }
 
@@ -165,12 +197,12 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 }
 
 /** A table as rows; an object's fields each as a field, anything else as the field "". */
-function rowsOf(value: unknown, before: Rows): TableRows {
-  const rows = new TableRows(before);
+function rowsOf(value: unknown, rows: Rows): TableRows {
+  const table = new TableRows(rows);
   if (isRecord(value)) {
-    for (const [field, fieldValue] of Object.entries(value)) if (fieldValue !== undefined) rows.field(field, fieldValue);
-  } else rows.field('', value);
-  return rows;
+    for (const [field, fieldValue] of Object.entries(value)) if (fieldValue !== undefined) table.field(field, fieldValue);
+  } else table.field('', value);
+  return table;
 }
 
 function fieldOf(field: string, rows: Map<string, string>): unknown {
@@ -178,7 +210,8 @@ function fieldOf(field: string, rows: Map<string, string>): unknown {
   if (!own || typeof own !== 'object' || !(TAG in own)) return own;
   const layout = own as Layout;
   const item = (key: string) => JSON.parse(rows.get(`${field}#${key}`) ?? 'null', decode) as unknown;
-  if (layout[TAG] === 'ids') return layout.ids.map((id) => item(JSON.stringify(id)));
+  if (layout[TAG] === 'ids') return layout.ids.map((id) => item(keyOf(id)));
+  if (layout[TAG] === 'keys') return new Map(layout.keys.map((key) => [key, item(keyOf(key))]));
   const items = Array.from({ length: layout.count }, (_, index) => item(String(index)));
   return layout[TAG] === 'map' ? new Map(items as Array<[unknown, unknown]>) : items;
 }
@@ -254,7 +287,7 @@ export function openStore(file: string, { fresh = false } = {}): void {
         const texts = saved.get(name);
         if (texts) table.restore(valueOf(texts) as never);
       }
-      for (const [name, texts] of saved) written.set(name, new Map([...texts].map(([key, value]) => [key, { text: value, copy: UNSEEN }])));
+      for (const [name, texts] of saved) written.set(name, new Map([...texts].map(([key, value]) => [key, { text: value, copy: UNSEEN, pass: 0 }])));
     }
     open = {
       file,
@@ -276,24 +309,27 @@ export function commitStore(): void {
   const { db, written, upsert, remove } = open;
   const changes: Array<[string, TableRows, string[]]> = [];
   for (const [name, table] of tables) {
-    const rows = rowsOf(table.read(), written.get(name) ?? new Map());
-    const gone = rows.gone();
-    if (rows.changed.length || gone.length) changes.push([name, rows, gone]);
-    else written.set(name, rows.rows);
+    let rows = written.get(name);
+    if (!rows) written.set(name, (rows = new Map()));
+    const walked = rowsOf(table.read(), rows);
+    const gone = walked.gone();
+    if (walked.changed.length || gone.length) changes.push([name, walked, gone]);
   }
   if (!changes.length) return;
   db.exec('BEGIN');
   try {
-    for (const [name, rows, gone] of changes) {
-      for (const [key, value] of rows.changed) upsert.run([name, key, value]);
+    for (const [name, walked, gone] of changes) {
+      for (const [key, row] of walked.changed) upsert.run([name, key, row.text]);
       for (const key of gone) remove.run([name, key]);
     }
     db.exec('COMMIT');
   } catch (error) {
-    db.exec('ROLLBACK');
+    if (db.inTransaction) db.exec('ROLLBACK');
+    // Nothing of this commit is on disk: its rows are written again by the next one.
+    for (const [, walked] of changes) for (const [, row] of walked.changed) Object.assign(row, { text: '', copy: UNSEEN });
     throw error;
   }
-  for (const [name, rows] of changes) written.set(name, rows.rows);
+  for (const [name, , gone] of changes) for (const key of gone) written.get(name)!.delete(key);
 }
 
 export function closeStore(): void {
