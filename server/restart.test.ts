@@ -185,8 +185,8 @@ describe('sandbox data across restarts', () => {
     expect(await sandbox.call('finance/zhuanzhang', { ...transfer, paypassword: '654321' }, token)).toMatchObject({ code: 1 });
   });
 
-  it.each([
-    { how: 'npm run sandbox:reset', reset: (dataFile: string) => spawnSync(process.execPath, ['--import', 'tsx', 'server/reset.ts'], { cwd: projectRoot, env: environment(dataFile) }).status, extra: {} },
+  it.each<{ how: string; reset: (dataFile: string) => number | null; extra: Record<string, string> }>([
+    { how: 'npm run sandbox:reset', reset: (dataFile) => spawnSync('npm', ['run', '--silent', 'sandbox:reset'], { cwd: projectRoot, env: environment(dataFile) }).status, extra: {} },
     { how: 'SANDBOX_RESET=1', reset: () => 0, extra: { SANDBOX_RESET: '1' } },
   ])('$how starts from the seed again', { timeout: 60_000 }, async ({ reset, extra }) => {
     const dataFile = join(folder, `reset-${Object.keys(extra).length}.sqlite`);
