@@ -2,7 +2,7 @@ import { expect, it } from 'vitest';
 import { mall } from '../../server/areas/mall/data';
 import { findMember } from '../../server/state';
 import { describeBrowser, screenOf, useBrowserKit, waitForScreen } from './kit';
-import { ORDERS, RESULT } from './routes';
+import { ASSETS, ORDERS, RESULT } from './routes';
 import { checkoutFromHome, toast } from './steps';
 
 const ordersOfMember = () => mall.orders.filter((order) => order.memberId === 1001);
@@ -45,6 +45,32 @@ describeBrowser('the road of one purchase in Chromium', () => {
     await card.getByText('待发货').waitFor();
     await kit.screenshot(page, 'purchase-order-list');
     expect(pageErrors).toEqual([]);
+  });
+
+  it('a balance payment at the checkout shows on "我的资产": the 余额 card and the newest "结余：" agree', async () => {
+    const { page, pageErrors } = await kit.openClient('/', { loginAs: 1001 });
+    const checkout = await checkoutFromHome(page);
+    await checkout.locator('.deduction', { hasText: '余额' }).getByRole('switch').click();
+    await expect.poll(() => checkout.locator('[data-role=due]').innerText()).toBe('¥0.00');
+    await checkout.getByText('提交订单').click();
+    const dialog = checkout.locator('.pay-password');
+    await dialog.getByPlaceholder('请输入支付密码').fill('123456');
+    await dialog.getByText('确认支付').click();
+    await waitForScreen(page, RESULT);
+    const paid = newestOrder().money;
+    const left = (500 - paid).toFixed(2);
+    expect(findMember(1001)!.money.toFixed(2)).toBe(left);
+
+    // Opened afresh, as a member coming back to it would.
+    const later = await kit.openClient(`/#/${ASSETS}?type=1`, { loginAs: 1001 });
+    await waitForScreen(later.page, ASSETS);
+    const assets = screenOf(later.page, ASSETS);
+    await expect.poll(() => assets.locator('.header .value').innerText()).toSatisfy((shown: string) => Number(shown).toFixed(2) === left);
+    const newest = assets.locator('.record').first();
+    await expect.poll(() => newest.locator('.detail').innerText()).toBe(`结余：${left}`);
+    expect(await newest.locator('.money').innerText()).toBe(`-${paid.toFixed(2)}`);
+    await kit.screenshot(later.page, 'purchase-balance-ledger');
+    expect([...pageErrors, ...later.pageErrors]).toEqual([]);
   });
 
   it('pays through the sandbox WeChat Pay after cancelling once, from the order list', async () => {

@@ -2,6 +2,7 @@
 export const ABOUT = 'pages/aboutUs/index';
 export const ANNOUNCEMENTS = 'pages/announcement/index';
 export const ARTICLE = 'pages/articleDetail/index';
+export const ASSETS = 'pages/memberRights/index';
 export const BOOKING = 'pages/conference/order';
 export const CHECKOUT = 'pages/confirmOrder/index';
 export const COUPONS = 'pages/coupon/index';
