@@ -114,8 +114,10 @@ function same(live: unknown, copy: unknown): boolean {
       const value = (live as Record<string, unknown>)[key];
       // What JSON leaves out.
       if (value === undefined || typeof value === 'function') continue;
-      if (!same(value, other[key])) return false;
       count += 1;
+      // Equal texts and numbers without a call: most of what is compared.
+      const otherValue = other[key];
+      if (value !== otherValue && !same(value, otherValue)) return false;
     }
     for (const _key in other) count -= 1;
     return count === 0;
@@ -124,7 +126,7 @@ function same(live: unknown, copy: unknown): boolean {
     const list = live as unknown[];
     const otherList = copy as unknown[];
     if (list.length !== otherList.length) return false;
-    for (let index = 0; index < list.length; index += 1) if (!same(list[index], otherList[index])) return false;
+    for (let index = 0; index < list.length; index += 1) if (list[index] !== otherList[index] && !same(list[index], otherList[index])) return false;
     return true;
   }
   if (live instanceof Map || live instanceof Set) {
