@@ -3,7 +3,7 @@ import { networkInterfaces } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { createHandler } from './app';
 import { settings } from './settings';
-import { openStore } from './store';
+import { closeStore, openStore } from './store';
 
 const port = Number(process.env.PORT ?? 8080);
 // 0.0.0.0 serves the phones of the same network too (HOST=0.0.0.0 npm start).
@@ -11,7 +11,19 @@ const host = process.env.HOST ?? '127.0.0.1';
 const clientRoot = fileURLToPath(new URL('../dist', import.meta.url));
 
 const dataFile = settings.dataFile;
-openStore(dataFile, { fresh: settings.startFresh });
+try {
+  openStore(dataFile, { fresh: settings.startFresh });
+} catch (error) {
+  console.error(`The sandbox could not open its data: ${error instanceof Error ? error.message : String(error)}`);
+  process.exit(1);
+}
+// Stopped with Ctrl-C or by a service manager: the file is let go of, so the next start finds it free.
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    closeStore();
+    process.exit(0);
+  });
+}
 
 const server = createServer(createHandler(clientRoot));
 server.on('error', (error: NodeJS.ErrnoException) => {
