@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { Envelope } from './envelope';
+import { submissionHeader } from './submissions';
 
 const projectRoot = fileURLToPath(new URL('..', import.meta.url));
 const folder = mkdtempSync(join(tmpdir(), 'sandbox-restart-'));
@@ -16,7 +17,7 @@ afterAll(() => rmSync(folder, { recursive: true, force: true }));
 
 interface Sandbox {
   child: ChildProcess;
-  call(path: string, params?: Record<string, unknown>, token?: string): Promise<Envelope>;
+  call(path: string, params?: Record<string, unknown>, token?: string, headers?: Record<string, string>): Promise<Envelope>;
 }
 
 const running: ChildProcess[] = [];
@@ -47,10 +48,10 @@ async function start(dataFile: string, extra: Record<string, string> = {}): Prom
   });
   return {
     child,
-    async call(path, params = {}, token = '') {
+    async call(path, params = {}, token = '', headers = {}) {
       const response = await fetch(`http://127.0.0.1:${port}/api/${path}`, {
         method: 'POST',
-        headers: { 'content-type': 'application/json', token },
+        headers: { 'content-type': 'application/json', token, ...headers },
         body: JSON.stringify(params),
       });
       return (await response.json()) as Envelope;
@@ -183,6 +184,20 @@ describe('sandbox data across restarts', () => {
     expect(await readAll()).toEqual(before);
     expect(await sandbox.call('finance/zhuanzhang', transfer, token)).toMatchObject({ code: 0, msg: '支付密码错误' });
     expect(await sandbox.call('finance/zhuanzhang', { ...transfer, paypassword: '654321' }, token)).toMatchObject({ code: 1 });
+  });
+
+  it('a submission repeated after a restart gets its first answer and moves nothing again', { timeout: 60_000 }, async () => {
+    const dataFile = join(folder, 'submissions.sqlite');
+    let sandbox = await start(dataFile, { SANDBOX_RESET: '1' });
+    const token = await login(sandbox);
+    const key = { [submissionHeader()]: 'restart-key-1' };
+    const first = await sandbox.call('finance/zhuanzhang', { ...transfer, num: '30' }, token, key);
+    expect(first).toMatchObject({ code: 1 });
+    // Killed right after answering: the member never saw the reply and sends the same submission again.
+    await killed(sandbox);
+    sandbox = await start(dataFile);
+    expect(await sandbox.call('finance/zhuanzhang', { ...transfer, num: '30' }, token, key)).toEqual(first);
+    expect(await sandbox.call('wxuser/getUserInfo', {}, token)).toMatchObject({ data: { money: expect.toSatisfy((money) => Number(money) === 470) } });
   });
 
   it.each<{ how: string; reset: (dataFile: string) => number | null; extra: Record<string, string> }>([

@@ -9,6 +9,7 @@ import type { RequestContext } from './context';
 import type { Envelope } from './envelope';
 import { settings } from './settings';
 import { onReset } from './state';
+import { keep, replaceEntries } from './store';
 
 /** The first answer to a key, and the parameters it answered. */
 export interface KeptAnswer {
@@ -24,8 +25,7 @@ export interface SubmissionTable {
   clear(): void;
 }
 
-export function memoryTable(): SubmissionTable {
-  const kept = new Map<string, KeptAnswer>();
+export function memoryTable(kept = new Map<string, KeptAnswer>()): SubmissionTable {
   return {
     get: (scope) => kept.get(scope),
     set(scope, answer) {
@@ -41,7 +41,11 @@ export function memoryTable(): SubmissionTable {
   };
 }
 
-let table: SubmissionTable = memoryTable();
+// Kept in the sandbox's store: a repeat after a restart still gets the first answer, which was
+// written in the same transaction as what the operation moved.
+const answers = new Map<string, KeptAnswer>();
+keep('submissionAnswers', () => answers, (saved) => replaceEntries(answers, saved));
+let table: SubmissionTable = memoryTable(answers);
 onReset(() => table.clear());
 
 export function useSubmissionTable(replacement: SubmissionTable): void {
