@@ -109,11 +109,6 @@ export function holdLock(lock: SubmitLock, scope: ScreenScope): boolean {
   return true;
 }
 
-export function releaseLock(lock: SubmitLock | undefined, scope: ScreenScope): void {
-  if (lock) lock.isSubmitting = false;
-  scope.ui.hideLoading();
-}
-
 // ---------------------------------------------------------------- P5 to P11
 
 export type WechatForm = 'app' | 'web';
@@ -132,6 +127,8 @@ export interface PayPlan {
   onCancel?: CancelRule | ((provider: PaymentRequest['provider']) => CancelRule);
   /** Held while the request is in flight (P4); without one, no lock and no indicator are used. */
   lock?: SubmitLock;
+  /** When the lock is given back; P4's rule unless the screen's own rule differs. */
+  lockRule?: LockRule;
   /** Where a paid order leads, by how it was paid; the payment result screen unless the screen says otherwise. */
   paidRoute?: (orderSn: string, paidBy: PaidBy) => string;
   /**
@@ -144,6 +141,28 @@ export interface PayPlan {
 }
 
 export type CancelRule = 'prompt' | 'toast' | 'none';
+/**
+ * 'p4': given back on a refusal, a transport failure and a cancelled payment; after "支付失败" the
+ * screen stays as it was, lock included. 'request': also after "支付失败", as the lock only covers
+ * the request and its payment. 'screen': never; once an order went out this screen sends no other.
+ */
+export type LockRule = 'p4' | 'request' | 'screen';
+type LockEnd = 'refused' | 'network' | 'cancelled' | 'failed' | 'unmatched';
+
+const givesBack: Record<LockRule, readonly LockEnd[]> = {
+  p4: ['refused', 'network', 'cancelled', 'unmatched'],
+  request: ['refused', 'network', 'cancelled', 'failed', 'unmatched'],
+  screen: [],
+};
+
+/** An order that ends unpaid: the lock goes back where the plan's rule says so, and no indicator stays. */
+function endWithout(plan: PayPlan, end: LockEnd): void {
+  if (!plan.lock) return;
+  if (givesBack[plan.lockRule ?? 'p4'].includes(end)) plan.lock.isSubmitting = false;
+  // The payment app's answer comes after the indicator was hidden for it.
+  if (end !== 'failed') plan.scope.ui.hideLoading();
+}
+
 /** 'balance': the reply said the order is paid already. */
 export type PaidBy = 'balance' | PaymentRequest['provider'];
 
@@ -210,7 +229,7 @@ async function requestPayment(request: PaymentRequest, orderSn: unknown, plan: P
   } catch {
     const rule = typeof plan.onCancel === 'function' ? plan.onCancel(request.provider) : (plan.onCancel ?? 'prompt');
     if (rule === 'none') return 'cancelled';
-    releaseLock(plan.lock, plan.scope);
+    endWithout(plan, 'cancelled');
     if (rule === 'toast') {
       showToast('取消支付');
       return 'cancelled';
@@ -221,8 +240,7 @@ async function requestPayment(request: PaymentRequest, orderSn: unknown, plan: P
   }
   if (errMsg === PAYMENT_OK) return paid(orderSn, plan, request.provider);
   showToast('支付失败');
-  // Nothing was paid: the member may try again from this screen.
-  if (plan.lock) plan.lock.isSubmitting = false;
+  endWithout(plan, 'failed');
   return 'failed';
 }
 
@@ -237,11 +255,11 @@ export async function createAndPay(send: () => Promise<ApiResponse<PayReply>>, p
   try {
     reply = await send();
   } catch {
-    releaseLock(plan.lock, plan.scope);
+    endWithout(plan, 'network');
     return 'network';
   }
   if (!isSuccess(reply)) {
-    releaseLock(plan.lock, plan.scope);
+    endWithout(plan, 'refused');
     showToast(String(reply?.msg ?? ''));
     return 'refused';
   }
@@ -253,7 +271,7 @@ export async function createAndPay(send: () => Promise<ApiResponse<PayReply>>, p
     outcome = await requestPayment({ provider: 'alipay', orderInfo: data.info }, data.orderSn, plan);
   }
   if (outcome) return outcome;
-  releaseLock(plan.lock, plan.scope);
+  endWithout(plan, 'unmatched');
   plan.onUnmatched?.();
   showToast(paymentNotStarted(plan.orderList ?? ORDER_LIST_TITLE));
   return 'unmatched';

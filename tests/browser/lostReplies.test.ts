@@ -31,6 +31,11 @@ interface LostReplyRow {
   send(page: Page, screen: Locator): Promise<void>;
   /** The toast that says it went through. */
   done: string;
+  /**
+   * The screen takes one submission in its life (the single machine's purchase): the retry shows
+   * this toast and sends nothing, and the value has moved once all the same.
+   */
+  once?: string;
   /** The figure the effect changes, and by how much one effect changes it. */
   effect(): number;
   one: number;
@@ -93,6 +98,7 @@ const rows: LostReplyRow[] = [
     },
     send: confirmPay,
     done: '支付成功',
+    once: '请勿重复提交',
     effect: () => teaOrdersOf(1001).filter((order) => order.type === 1).length,
     one: 1,
   },
@@ -221,10 +227,9 @@ describeBrowser('a lost reply in Chromium', () => {
     await expect.poll(() => toast(page, '提交中...').isVisible()).toBe(false);
 
     await row.send(page, screen);
-    await toast(page, row.done).waitFor();
-    expect(keys).toHaveLength(2);
+    await toast(page, row.once ?? row.done).waitFor();
     expect(keys[0]).toMatch(/^[0-9a-f-]{36}$/);
-    expect(keys[1]).toBe(keys[0]);
+    expect(keys).toEqual(row.once ? [keys[0]] : [keys[0], keys[0]]);
     expect(row.effect() - before).toBeCloseTo(row.one, 2);
     expect(pageErrors).toEqual([]);
   });

@@ -253,9 +253,10 @@ export const rows: TapRow[] = [
     busy: '请勿重复提交',
   },
   ...[
-    { route: 'page/dzpay/confirmOrder', pricing: 'tea/getTeaDetailsList', path: 'tea/createOrder' },
-    { route: 'page/dzpay/confirmOrderList', pricing: 'tea/getTeaDetailsListTwo', path: 'tea/createOrderList' },
-  ].map(({ route, pricing, path }): TapRow => ({
+    // The single machine's screen places one order in its life, whatever came back.
+    { route: 'page/dzpay/confirmOrder', pricing: 'tea/getTeaDetailsList', path: 'tea/createOrder', kept: 'always' as const },
+    { route: 'page/dzpay/confirmOrderList', pricing: 'tea/getTeaDetailsListTwo', path: 'tea/createOrderList', kept: 'success' as const },
+  ].map(({ route, pricing, path, kept }): TapRow => ({
     name: `machine purchase: 确认支付 (${route})`,
     route,
     query: { data: JSON.stringify({ p: 'A01', sNo: 'SN2026001' }) },
@@ -271,7 +272,7 @@ export const rows: TapRow[] = [
     path,
     keyed: { change: call('setPassword', '654321') },
     busy: '请勿重复提交',
-    kept: 'success',
+    kept,
     success: paidByBalance,
   })),
 

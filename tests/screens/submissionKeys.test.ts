@@ -11,7 +11,10 @@ import type { TestRuntime } from '../kit';
 import { loggedIn, rows, type TapRow } from './actionRows';
 
 const keyedRows = rows.filter((row) => row.keyed);
-const changedRows = keyedRows.filter((row) => row.keyed?.change);
+// A screen that sends one request in its life (the single machine's purchase) is not tapped again: its key is never repeated.
+const onceRows = keyedRows.filter((row) => row.kept === 'always');
+const retriedRows = keyedRows.filter((row) => row.kept !== 'always');
+const changedRows = retriedRows.filter((row) => row.keyed?.change);
 const uuid = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
 async function ready(row: TapRow) {
@@ -31,7 +34,7 @@ async function ready(row: TapRow) {
 const keys = (t: TestRuntime, path: string) => t.server.requestsTo(path).map((request) => request.headers[settings.submissionHeader]);
 
 describe('a value-moving request carries its submission key', () => {
-  it.each(keyedRows)('$name: sent again after a lost reply with the same key, with a new one after a reply', async (row) => {
+  it.each(retriedRows)('$name: sent again after a lost reply with the same key, with a new one after a reply', async (row) => {
     const { t, tap } = await ready(row);
     t.server.failTransportOnce(row.path);
     await tap();
@@ -60,6 +63,14 @@ describe('a value-moving request carries its submission key', () => {
     expect(changed).not.toBe(lost);
   });
 
+  it.each(onceRows)('$name: its one request carries a key, and a tap after a lost reply sends nothing more', async (row) => {
+    const { t, tap } = await ready(row);
+    t.server.failTransportOnce(row.path);
+    await tap();
+    await tap();
+    expect(keys(t, row.path)).toEqual([expect.stringMatching(uuid)]);
+  });
+
   it('keeps the key of one screen to that screen: the same order from a second checkout is a submission of its own', async () => {
     const row = keyedRows.find((entry) => entry.path === 'tea/createTeaOrder')!;
     const first = await ready(row);
@@ -74,7 +85,8 @@ describe('a value-moving request carries its submission key', () => {
 describe('a value-moving request is seen waiting', () => {
   it.each(keyedRows)('$name: "提交中..." under a mask from the tap until the reply, and again until a failure', async (row) => {
     const { t, tap } = await ready(row);
-    for (const end of ['reply', 'failure'] as const) {
+    const ends = row.kept === 'always' ? (['reply'] as const) : (['reply', 'failure'] as const);
+    for (const end of ends) {
       const held = t.server.hold(row.path);
       const tapped = tap();
       await t.settle();

@@ -7,7 +7,7 @@
  */
 import { requireInviter } from '@/components/checkout';
 import { applyPricing, switchBalance, type BalanceSnapshot, type PricedRow, type PricingReply } from '@/components/deduction';
-import { createAndPay, type PayReply } from '@/components/payment';
+import { createAndPay, type LockRule, type PayReply } from '@/components/payment';
 import { quiet } from '@/components/quiet';
 import { submission } from '@/components/submission';
 import type { Query, ScreenContext } from '@/runtime';
@@ -32,6 +32,8 @@ export interface PurchaseKind {
   create(request: Record<string, unknown>, options: RequestOptions): Promise<ApiResponse<PayReply>>;
   /** The `pointno` the order goes to. */
   pointno(pairs: MachineCode, pricedPointNo: string): string;
+  /** When the submission mark is cleared: never on the single machine's screen, on every unpaid end on the multi one's. */
+  lockRule: LockRule;
 }
 
 /** The route's `data`: the JSON of the code's pairs; anything else reads as no pairs. */
@@ -69,7 +71,7 @@ export function purchaseScreen(ctx: ScreenContext, kind: PurchaseKind) {
     priced: false,
     paypassword: '',
     isShow10: false,
-    // Held from sending the order until a refusal or transport failure, and after a payment until the screen is replaced.
+    // Set when an order goes out; when it is cleared again is the machine kind's rule.
     isSubmitting: false,
   });
   let pricingTicket = 0;
@@ -146,6 +148,7 @@ export function purchaseScreen(ctx: ScreenContext, kind: PurchaseKind) {
       alipay: false,
       onCancel: 'toast',
       lock: data,
+      lockRule: kind.lockRule,
       paidRoute: () => TEA_ORDER_ROUTE,
       // Nothing was paid: the dialog goes, so the next tap cannot place a second unpaid order at once.
       onUnmatched: () => {
@@ -181,10 +184,12 @@ export const singlePurchase: PurchaseKind = {
   pricing: (pairs) => api.$_getTeaDetailsListPay<MachinePricing>(pairs),
   create: (request, options) => api.$_orderTeaCreateOrder<PayReply>(request, options),
   pointno: (pairs) => pairs.p ?? '',
+  lockRule: 'screen',
 };
 
 export const multiPurchase: PurchaseKind = {
   pricing: (pairs) => api.$_getTeaDetailsListPayTwo<MachinePricing>(pairs),
   create: (request, options) => api.$_orderTeaCreateOrderList<PayReply>(request, options),
   pointno: (_pairs, pricedPointNo) => pricedPointNo,
+  lockRule: 'request',
 };

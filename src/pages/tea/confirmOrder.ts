@@ -122,6 +122,8 @@ const setup = (ctx: ScreenContext) => {
       scope: ctx,
       wechat: 'app',
       lock: data,
+      // Only the request under way holds further taps back; an unpaid answer of the payment app frees them.
+      lockRule: 'request',
       paidRoute: teaPaidRoute,
       // A WeChat payment that did not go through only says so; an Alipay one offers the order list.
       onCancel: (provider) => (provider === 'alipay' ? 'prompt' : 'toast'),

@@ -32,3 +32,36 @@ describe.each(checkouts)('$route: "确认支付"', ({ route, query }) => {
     expect(t.toasts).toEqual(['请勿重复点击', '请勿重复点击', '库存不足', '支付密码错误']);
   });
 });
+
+describe.each(checkouts)('$route: after the payment app has answered', ({ route, query }) => {
+  const info = { appid: 'wx1', noncestr: 'n', package: 'Sign=WXPay', partnerid: 'p', prepayid: 'pre-1', timestamp: '1', sign: 's' };
+  it.each([
+    // "支付失败" leaves the screen as it was, lock included; a cancelled payment (staying) frees it.
+    { answer: 'another result', toast: '支付失败', again: false },
+    { answer: 'a cancellation', toast: undefined, again: true },
+  ])('with $answer the next "确认支付" sends again: $again', async ({ answer, toast, again }) => {
+    const t = checkoutRuntime();
+    const s = await t.open<ConfirmOrderScreen | GiftCheckoutScreen>(route, query);
+    s.goPayment();
+    s.checkClick(1);
+    t.server.reply('order/createOrder', { code: 1, msg: '', data: { wxpay: 1, info, orderSn: 'SN1' } });
+    if (answer === 'another result') t.payment.answer({ errMsg: 'requestPayment:fail' });
+    else {
+      t.payment.cancel();
+      t.answerModal({ confirm: false });
+    }
+    await s.submitPay();
+    expect(t.toasts).toEqual(toast ? [toast] : []);
+    expect(t.ui.loading).toBeNull();
+    expect(s.data.isShow30).toBe(true);
+
+    if (again) {
+      t.payment.cancel();
+      t.answerModal({ confirm: false });
+    }
+    await s.submitPay();
+    expect(t.server.requestsTo('order/createOrder')).toHaveLength(again ? 2 : 1);
+    expect(t.payment.requests).toHaveLength(again ? 2 : 1);
+    if (!again) expect(t.toasts).toEqual([toast, '请勿重复点击']);
+  });
+});

@@ -168,32 +168,39 @@ describe('machine purchase: placing the order', () => {
     expect(t.top().route).toBe('pages/tea/order');
   });
 
+  // The single machine's screen keeps its mark for as long as it lives; the multi one's clears it on every reply.
   it.each([
-    ['a refusal', (t: ReturnType<typeof machineRuntime>, path: string) => t.server.replyOnce(path, refused('支付密码错误')), ['支付密码错误']],
-    ['a transport failure', (t: ReturnType<typeof machineRuntime>, path: string) => t.server.failTransportOnce(path), ['网络繁忙，请稍后重试！！！']],
-  ])('after %s the dialog stays and the member may confirm again', async (_name, script, toasts) => {
-    for (const kind of [single, multi]) {
-      const { t, s } = await readyToPay(kind);
-      script(t, kind.create);
-      t.server.reply(kind.create, ok({ wxpay: 0, orderSn: 'CM1' }, '支付成功'));
-      await s.goPayment02();
-      expect(t.toasts).toEqual(toasts);
-      expect(s.data).toMatchObject({ isShow10: true, isSubmitting: false });
-      expect(t.ui.loading).toBeNull();
-      await s.goPayment02();
-      expect(t.server.requestsTo(kind.create)).toHaveLength(2);
-    }
+    { kind: single, failure: 'a refusal', again: false },
+    { kind: single, failure: 'a transport failure', again: false },
+    { kind: multi, failure: 'a refusal', again: true },
+    { kind: multi, failure: 'a transport failure', again: true },
+  ])('$kind.route after $failure: the dialog stays; confirming again sends: $again', async ({ kind, failure, again }) => {
+    const { t, s } = await readyToPay(kind);
+    if (failure === 'a refusal') t.server.replyOnce(kind.create, refused('支付密码错误'));
+    else t.server.failTransportOnce(kind.create);
+    t.server.reply(kind.create, ok({ wxpay: 0, orderSn: 'CM1' }, '支付成功'));
+    await s.goPayment02();
+    const toast = failure === 'a refusal' ? '支付密码错误' : '网络繁忙，请稍后重试！！！';
+    expect(t.toasts).toEqual([toast]);
+    expect(s.data).toMatchObject({ isShow10: true, isSubmitting: !again });
+    expect(t.ui.loading).toBeNull();
+    await s.goPayment02();
+    expect(t.server.requestsTo(kind.create)).toHaveLength(again ? 2 : 1);
+    expect(t.toasts).toEqual(again ? [toast, '支付成功'] : [toast, '请勿重复提交']);
   });
 });
 
 describe('machine purchase: a reply that starts no payment', () => {
-  it.each([single, multi])('$route closes the dialog, frees the lock and points to the tea orders', async (kind) => {
+  it.each([
+    { kind: single, held: true },
+    { kind: multi, held: false },
+  ])('$kind.route closes the dialog, holds the mark: $held, and points to the tea orders', async ({ kind, held }) => {
     const { t, s } = await readyToPay(kind);
     // Alipay is not looked at on these screens, so its flag starts nothing either.
     t.server.reply(kind.create, ok({ wxpay: '', alipay: 1, orderSn: 'CM3' }, '下单成功'));
     await s.goPayment02();
     expect(t.toasts).toEqual(['暂不支持该支付方式，请在茶饮订单中查看订单']);
-    expect(s.data).toMatchObject({ isShow10: false, isSubmitting: false });
+    expect(s.data).toMatchObject({ isShow10: false, isSubmitting: held });
     expect(t.ui.loading).toBeNull();
     await t.clock.advance(1000);
     expect(t.navigations).toEqual([]);
@@ -203,23 +210,31 @@ describe('machine purchase: a reply that starts no payment', () => {
 describe('machine purchase: the rest through WeChat Pay', () => {
   const info = { timeStamp: '1767225600', nonceStr: 'n1', package: 'prepay_id=wx1', signType: 'RSA', paySign: 'S1', appid: 'app' };
 
-  it.each([
-    ['succeeds', (t: ReturnType<typeof machineRuntime>) => t.payment.succeed(), ['支付成功'], true],
-    ['answers another result', (t: ReturnType<typeof machineRuntime>) => t.payment.answer({ errMsg: 'requestPayment:fail no' }), ['支付失败'], false],
-    ['is cancelled', (t: ReturnType<typeof machineRuntime>) => t.payment.cancel(), ['取消支付'], false],
-    ['fails', (t: ReturnType<typeof machineRuntime>) => t.payment.fail(), ['取消支付'], false],
-  ])('the web form; a payment that %s', async (_name, answer, toasts, paid) => {
-    const { t, s } = await readyToPay(multi, pricing(50, 6, 12, { pointNo: 'B01' }));
-    t.server.reply(multi.create, ok({ wxpay: 1, alipay: 1, info, orderSn: 'CM2' }, '下单成功'));
-    answer(t);
-    await s.goPayment02();
-    expect(t.payment.requests).toEqual([
-      { provider: 'wxpay', form: 'web', orderInfo: { timeStamp: '1767225600', nonceStr: 'n1', package: 'prepay_id=wx1', signType: 'RSA', paySign: 'S1' } },
-    ]);
-    expect(t.toasts).toEqual(toasts);
-    expect(t.ui.modals).toEqual([]);
-    expect(s.data.isSubmitting).toBe(paid);
-    await t.clock.advance(1000);
-    expect(t.navigations).toEqual(paid ? [{ kind: 'redirectTo', url: '/pages/tea/order' }] : []);
-  });
+  type Answer = (t: ReturnType<typeof machineRuntime>) => void;
+  const answers: Array<{ name: string; answer: Answer; toasts: string[]; paid: boolean }> = [
+    { name: 'succeeds', answer: (t) => t.payment.succeed(), toasts: ['支付成功'], paid: true },
+    { name: 'answers another result', answer: (t) => t.payment.answer({ errMsg: 'requestPayment:fail no' }), toasts: ['支付失败'], paid: false },
+    { name: 'is cancelled', answer: (t) => t.payment.cancel(), toasts: ['取消支付'], paid: false },
+    { name: 'fails', answer: (t) => t.payment.fail(), toasts: ['取消支付'], paid: false },
+  ];
+
+  it.each(answers.flatMap((row) => [single, multi].map((kind) => ({ ...row, kind }))))(
+    '$kind.route, the web form; a payment that $name',
+    async ({ kind, answer, toasts, paid }) => {
+      const { t, s } = await readyToPay(kind, pricing(50, 6, 12, { pointNo: 'B01' }));
+      t.server.reply(kind.create, ok({ wxpay: 1, alipay: 1, info, orderSn: 'CM2' }, '下单成功'));
+      answer(t);
+      await s.goPayment02();
+      expect(t.payment.requests).toEqual([
+        { provider: 'wxpay', form: 'web', orderInfo: { timeStamp: '1767225600', nonceStr: 'n1', package: 'prepay_id=wx1', signType: 'RSA', paySign: 'S1' } },
+      ]);
+      expect(t.toasts).toEqual(toasts);
+      expect(t.ui.modals).toEqual([]);
+      expect(t.ui.loading).toBeNull();
+      // The single machine's mark stays whatever the payment app answered.
+      expect(s.data.isSubmitting).toBe(paid || kind === single);
+      await t.clock.advance(1000);
+      expect(t.navigations).toEqual(paid ? [{ kind: 'redirectTo', url: '/pages/tea/order' }] : []);
+    },
+  );
 });
