@@ -172,7 +172,11 @@ const setup = (ctx: ScreenContext) => {
     }
   }
 
-  /** Sends the booking and carries it to its end; the lock stays held only after a paid booking, until the mine tab shows. */
+  /**
+   * Sends the booking and carries it to its end. Every reply and payment outcome gives the lock back
+   * but two: a paid booking (until the mine tab shows) and a success that starts no payment, after
+   * which a second tap would book the same places twice.
+   */
   function book() {
     return bookingLock.run<BookingOutcome>(
       async () => {
@@ -192,7 +196,7 @@ const setup = (ctx: ScreenContext) => {
         showToast(BOOKING_PAYMENT_NOT_STARTED);
         return 'unmatched';
       },
-      (outcome) => outcome === 'paid',
+      (outcome) => outcome === 'paid' || outcome === 'unmatched',
     );
   }
 

@@ -182,7 +182,26 @@ describe('booking: platform path', () => {
     await s.submitPay();
     expect(sent(t)[0]).toMatchObject({ payType: 'chinpay' });
     expect(t.toasts).toEqual(['暂不支持该支付方式，请在会议活动中查看订单']);
-    expect(s.data).toMatchObject({ isShow30: false, isSubmitting: false });
+    expect(s.data).toMatchObject({ isShow30: false, isSubmitting: true });
+  });
+
+  it.each([
+    { path: 'the pay-method sheet', arrange: (s: ConferenceOrderScreen) => (s.goPayment(), s.checkClick(1)), tap: (s: ConferenceOrderScreen) => s.submitPay() },
+    {
+      path: 'the pay-password dialog',
+      arrange: (s: ConferenceOrderScreen) => (s.priceChange(true), s.goPayment(), s.setPassword('123456')),
+      tap: (s: ConferenceOrderScreen) => s.goPayment02(),
+    },
+  ])('after a success that starts no payment, a second tap through $path books nothing', async ({ arrange, tap }) => {
+    const { t, s } = await booking();
+    arrange(s);
+    t.server.reply('travel/createOrder', ok({ wxpay: '', alipay: 0, orderSn: 'HD6' }, '下单成功'));
+    await tap(s);
+    // The member opens the sheet or the dialog again and confirms once more.
+    s.goPayment();
+    await tap(s);
+    expect(sent(t)).toHaveLength(1);
+    expect(t.toasts).toEqual([BOOKING_PAYMENT_NOT_STARTED, '请勿重复提交']);
   });
 
   it('a balance booking whose reply starts no payment closes the pay-password dialog', async () => {
@@ -214,11 +233,6 @@ describe('booking: platform path', () => {
     { outcome: 'a refusal', script: (t: TestRuntime) => t.server.replyOnce('travel/createOrder', refused('库存不足')), toast: '库存不足' },
     { outcome: 'a refusal without a message', script: (t: TestRuntime) => t.server.replyOnce('travel/createOrder', { code: 0 }), toast: REFUSED_WITHOUT_MESSAGE },
     { outcome: 'a transport failure', script: (t: TestRuntime) => t.server.failTransportOnce('travel/createOrder'), toast: '网络繁忙，请稍后重试！！！' },
-    {
-      outcome: 'a reply that starts no payment',
-      script: (t: TestRuntime) => t.server.replyOnce('travel/createOrder', ok({ wxpay: '', alipay: 0, orderSn: 'HD6' }, '下单成功')),
-      toast: BOOKING_PAYMENT_NOT_STARTED,
-    },
     { outcome: 'a cancelled payment', script: (t: TestRuntime) => (t.server.replyOnce('travel/createOrder', payReply), t.payment.cancel()), toast: '取消支付' },
     {
       outcome: 'another payment result',
