@@ -77,6 +77,19 @@ export const rows: TapRow[] = [
   { name: 'order detail: 立即支付', route: 'pages/orderDetail/index', query: { id: '3' }, arrange: orderDetail(0), tap: call('payOrder'), path: 'order/payment', confirm: true },
   { name: 'order detail: 取消订单', route: 'pages/orderDetail/index', query: { id: '3' }, arrange: orderDetail(0), tap: call('escOrder'), path: 'order/escOrder', confirm: true },
   { name: 'order detail: 确认收货', route: 'pages/orderDetail/index', query: { id: '4' }, arrange: orderDetail(2), tap: call('overOrder'), path: 'order/overOrder', confirm: true },
+  ...[
+    { name: 'address form: 确定 of a new address', query: {} as Record<string, string>, path: 'wxuser/addaddress' },
+    { name: 'address form: 确定 of a changed address', query: { id: '5' }, path: 'wxuser/editaddress' },
+  ].map(({ name, query, path }): TapRow => ({
+    name,
+    route: 'pages/address/edit',
+    query,
+    fill: fill({ name: '张澄禾', tel: '13800000001', regionText: '广东省深圳市南山区', address: '科技园南路88号' }),
+    tap: call('submit'),
+    path,
+    // Saved: the form goes back a second later, and a tap meanwhile would save it once more.
+    kept: 'success',
+  })),
   { name: 'coupons: 立即兑换', route: 'pages/coupon/index', tap: call('exchange', { id: 9001 }), path: 'coupon/duihuan', confirm: true, keyed: {} },
   { name: 'inviter: 确认绑定', route: 'pages/bindInviter/index', fill: fill({ userid: '100000' }), tap: call('bindUser'), path: 'wxuser/bindUpUser', confirm: true },
   {

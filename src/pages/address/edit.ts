@@ -1,3 +1,5 @@
+import { actionLock } from '@/components/lock';
+import { quiet } from '@/components/quiet';
 import type { RegionResult } from '@/components/regionPicker';
 import { defineScreen, type Query, type ScreenContext } from '@/runtime';
 import { api } from '@/utils/api';
@@ -20,6 +22,9 @@ const setup = (ctx: ScreenContext) => {
     /** Handed to the picker: empty, so it uses its own region table. */
     columns: [] as unknown[],
   });
+
+  // One save per tap, however fast they come; once saved the form stays held while it goes back.
+  const saving = actionLock();
 
   /** The checks of "确定", in order; the first failure is the toast. */
   function refusal(): string | undefined {
@@ -86,15 +91,20 @@ const setup = (ctx: ScreenContext) => {
         address: data.address,
         is_default: data.is_default ? 1 : 0,
       };
-      let reply;
-      try {
-        reply = data.id ? await api.$_wxuserEditaddress({ id: data.id, ...fields }) : await api.$_wxuserAddaddress(fields);
-      } catch {
-        return;
-      }
-      if (!isSuccess(reply)) return showToast(String(reply?.msg ?? ''));
-      showToast(data.id ? '修改成功' : '添加成功');
-      ctx.timers.setTimeout(() => void ctx.nav.navigateBack(), 1000);
+      await saving.run(
+        async () => {
+          const reply = await quiet(data.id ? api.$_wxuserEditaddress({ id: data.id, ...fields }) : api.$_wxuserAddaddress(fields));
+          if (!reply) return false;
+          if (!isSuccess(reply)) {
+            showToast(String(reply.msg ?? ''));
+            return false;
+          }
+          showToast(data.id ? '修改成功' : '添加成功');
+          ctx.timers.setTimeout(() => void ctx.nav.navigateBack(), 1000);
+          return true;
+        },
+        (saved) => saved,
+      );
     },
   };
 };
