@@ -141,12 +141,12 @@ export function goodsDetail<E extends object>(ctx: ScreenContext, options: Goods
     ...extra,
   });
   let query: Query = {};
-  // A double tap on "确 认" opens one checkout: the second tap lands while the first is still opening it.
+  // One checkout per "确 认", however fast the taps: held from the tap until this screen is on top again,
+  // so a tap that lands while the checkout is coming in cannot open a second one behind it.
   const checkoutOpening = actionLock();
 
-  const specs = (): GoodsSpec[] => {
-    return rows<GoodsSpec>(data.goodsInfo?.guigejson);
-  };
+  // The chips and the choice read this one list: an entry that is no spec is neither drawn nor counted.
+  const specs = (): GoodsSpec[] => rows<GoodsSpec>(data.goodsInfo?.guigejson);
 
   const selectSpec = (index: number, spec: GoodsSpec) => {
     data.guigeIndex = index;
@@ -205,6 +205,19 @@ export function goodsDetail<E extends object>(ctx: ScreenContext, options: Goods
       return data.card !== null;
     },
 
+    /** Back from the checkout: the sheet is still open, and its "确 认" opens a checkout again. */
+    onShow() {
+      checkoutOpening.release();
+    },
+
+    /** The specs the sheet offers, in the order its chips are drawn. */
+    specList: specs,
+
+    /** Nothing can be bought from a detail whose item has not loaded. */
+    buyable() {
+      return data.goodsInfo !== null;
+    },
+
     swiperChange(index: number) {
       data.current = index;
     },
@@ -212,6 +225,7 @@ export function goodsDetail<E extends object>(ctx: ScreenContext, options: Goods
     /** "立即购买" */
     open() {
       if (!requireLogin(ctx)) return;
+      if (!data.goodsInfo) return;
       if (options.mayOpen && !options.mayOpen()) return;
       data.isShow = true;
     },
@@ -248,17 +262,15 @@ export function goodsDetail<E extends object>(ctx: ScreenContext, options: Goods
 
     /** "确 认": the hand-off travels as plain JSON in the route. */
     submit() {
+      if (!data.goodsInfo) return;
       if (options.maySubmit && !options.maySubmit()) return;
       const line: Record<string, unknown> = { id: data.id, num: data.num };
       if (options.sendsActiveId) line.activeId = data.activeId;
       const handoff = { goodsType: data.goodsType, goodsList: [line] };
-      // Coming back from the checkout shows the detail, not the sheet that led there.
-      return checkoutOpening.run(() =>
-        ctx.nav
-          .navigateTo(routeUrl(options.checkout, { data: handoff }))
-          .then(() => {
-            data.isShow = false;
-          }),
+      // The checkout opens on top of the open sheet: back from it, the member finds the sheet as they left it.
+      return checkoutOpening.run(
+        () => ctx.nav.navigateTo(routeUrl(options.checkout, { data: handoff })),
+        () => true,
       );
     },
 

@@ -117,7 +117,13 @@ describe('a double tap on "确 认" opens the next screen once', () => {
     await Promise.all([submit(s), submit(s), submit(s)]);
     await t.settle();
     expect(t.nav.routes()).toEqual([route, opens]);
+    // A tap that lands once the next screen is coming in asks for no second one behind it.
+    const covered = submit(s);
+    await t.settle();
+    expect([t.nav.waiting, t.nav.dropped]).toEqual([[], []]);
     await t.pressBack();
+    await covered;
+    expect(t.nav.routes()).toEqual([route]);
     await submit(s);
     await t.settle();
     expect(t.nav.routes()).toEqual([route, opens]);

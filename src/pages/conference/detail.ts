@@ -30,7 +30,8 @@ const setup = (ctx: ScreenContext) => {
     isShow: false,
     num: 1,
   });
-  // A double tap on "确 认" opens one booking: the second tap lands while the first is still opening it.
+  // One booking per "确 认", however fast the taps: held from the tap until this screen is on top again,
+  // so a tap that lands while the booking is coming in cannot open a second one behind it.
   const bookingOpening = actionLock();
 
   const stock = () => {
@@ -52,6 +53,7 @@ const setup = (ctx: ScreenContext) => {
   return {
     data,
     onLoad,
+    onShow: () => bookingOpening.release(),
 
     swiperChange(index: number) {
       data.current = index;
@@ -79,12 +81,12 @@ const setup = (ctx: ScreenContext) => {
     submit() {
       if (!requireLogin(ctx)) return;
       // Coming back from the booking shows the activity without the sheet that led there.
-      return bookingOpening.run(() =>
-        ctx.nav
-          .navigateTo(routeUrl('/pages/conference/order', { id: data.id, num: data.num }))
-          .then(() => {
+      return bookingOpening.run(
+        () =>
+          ctx.nav.navigateTo(routeUrl('/pages/conference/order', { id: data.id, num: data.num })).then(() => {
             data.isShow = false;
           }),
+        () => true,
       );
     },
 

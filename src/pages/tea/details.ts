@@ -50,7 +50,8 @@ const setup = (ctx: ScreenContext) => {
   });
 
   const stock = () => amount(data.teaInfo?.kucun);
-  // A double tap on "确 认" opens one checkout: the second tap lands while the first is still opening it.
+  // One checkout per "确 认", however fast the taps: held from the tap until this screen is on top again,
+  // so a tap that lands while the checkout is coming in cannot open a second one behind it.
   const checkoutOpening = actionLock();
 
   async function onLoad(query: Query) {
@@ -74,6 +75,11 @@ const setup = (ctx: ScreenContext) => {
   return {
     data,
     onLoad,
+
+    /** Back from the checkout: the sheet is still open, and its "确 认" opens a checkout again. */
+    onShow() {
+      checkoutOpening.release();
+    },
 
     /** The details load once; a pull only ends its own animation. */
     onPullDownRefresh() {
@@ -111,19 +117,17 @@ const setup = (ctx: ScreenContext) => {
       data.num += 1;
     },
 
-    /** "确 认": the checkout; coming back shows the details without the sheet. */
+    /** "确 认": the checkout opens over the open sheet, which is still there when the member comes back. */
     submit() {
+      if (!data.teaInfo) return;
       if (data.num > stock()) {
         showToast('您已超出库存');
         return;
       }
       const handoff = { goodsType: TEA_GOODS_TYPE, goodsList: [{ id: data.id, num: data.num, activeId: 0 }] };
-      return checkoutOpening.run(() =>
-        ctx.nav
-          .navigateTo(routeUrl('/pages/tea/confirmOrder', { data: handoff }))
-          .then(() => {
-            data.isShow = false;
-          }),
+      return checkoutOpening.run(
+        () => ctx.nav.navigateTo(routeUrl('/pages/tea/confirmOrder', { data: handoff })),
+        () => true,
       );
     },
 

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { createSSRApp, h, type Component } from 'vue';
+import { renderToString } from 'vue/server-renderer';
 import type { GoodsSpec } from '@/components/goodsDetail';
 import type { GroupDetailScreen } from '@/pages/shopDetail/index04';
 import type { MallDetailScreen } from '@/pages/shopDetail/index01';
@@ -44,6 +46,17 @@ async function openDetail<S>(route: string, query: Record<string, string>, scrip
   const s = await t.open<S & Detail>(route, { query });
   return { t, s };
 }
+
+const views = import.meta.glob<{ default: Component }>('../../../src/pages/**/*.vue');
+
+/** The page as the member sees it, with the purchase sheet drawn when it is open. */
+async function render(route: string, screen: unknown): Promise<string> {
+  const View = (await views[`../../../src/${route}.vue`]()).default;
+  return renderToString(createSSRApp({ render: () => h(View, { screen }) }));
+}
+
+/** The captions of the spec chips, in the order they are drawn. */
+const chips = (html: string) => [...html.matchAll(/<button[^>]*role="radio"[^>]*>([^<]*)<\/button>/g)].map((match) => match[1]);
 
 const openMall = (specs: GoodsSpec[]) =>
   openDetail<MallDetailScreen>('pages/shopDetail/index01', { id: '7', status: '1' }, (t) =>
@@ -110,8 +123,11 @@ describe('goods detail screens: loading and the hand-off', () => {
     await s.submit();
     expect(t.navigations.map((navigation) => navigation.kind)).toEqual(['navigateTo']);
     expect(delivered(t.navigations[0].url)).toEqual({ route: handoff.route, query: { data: handoff.data } });
-    // Back from the checkout the detail shows without the sheet that led there.
-    expect(s.data.isShow).toBe(false);
+    // The checkout opens over the open sheet, and back from it the sheet is still open.
+    expect(s.data.isShow).toBe(true);
+    await t.pressBack();
+    expect(t.top().route).toBe(route);
+    expect(s.data.isShow).toBe(true);
   });
 
   it('selects the first spec on load and leaves an empty screen when the reply has no item', async () => {
@@ -341,4 +357,57 @@ describe('a package opened from a home card', () => {
     await elsewhere.release();
     await opened;
   });
+});
+
+describe('goods detail screens: the spec chips', () => {
+  it.each([
+    { name: 'a null entry', guigejson: [null, spec(71), spec(72)] },
+    { name: 'a number and a text before the specs', guigejson: [7, '规格', spec(71), spec(72)] },
+    { name: 'a list inside the list', guigejson: [spec(71), [spec(9)], spec(72)] },
+  ])('$name: the chips are the specs, and the chip tapped is the spec handed over', async ({ guigejson }) => {
+    const { t, s } = await openDetail<MallDetailScreen>('pages/shopDetail/index01', { id: '7', status: '1' }, (t) =>
+      t.server.reply('goods/getGoodsDetails', ok(item({ guigejson }))),
+    );
+    await s.open();
+    const html = await render('pages/shopDetail/index01', s);
+    const drawn = chips(html);
+    expect(drawn).toEqual(['规格71', '规格72']);
+    // The price line is the first spec's.
+    expect(html).toContain('71.00');
+    s.selectGuige(drawn.indexOf('规格72'));
+    expect(s.data).toMatchObject({ activeId: 72, defaultImage: 'spec-72.png' });
+    await s.submit();
+    expect(delivered(t.navigations[0].url).query.data).toBe('{"goodsType":"1","goodsList":[{"id":"7","num":1,"activeId":72}]}');
+  });
+});
+
+describe('goods detail screens: a detail whose item did not load', () => {
+  const screens: Array<{ route: string; query: Record<string, string>; path: string }> = [
+    { route: 'pages/shopDetail/index', query: { id: '101', type: '1' }, path: 'gift/getgiftdetails' },
+    { route: 'pages/shopDetail/giftnew', query: { id: '202' }, path: 'giftnew/getgiftdetails' },
+    { route: 'pages/shopDetail/index01', query: { id: '7', status: '1' }, path: 'goods/getGoodsDetails' },
+    { route: 'pages/shopDetail/index03', query: { id: '301', status: '3' }, path: 'goods/getGoodsDetails' },
+    { route: 'pages/shopDetail/index04', query: { id: '401', status: '9' }, path: 'tuan/details' },
+  ];
+  const failures = [
+    { name: 'a refusal', script: (t: TestRuntime, path: string) => t.server.reply(path, { code: 0, msg: '商品不存在', data: null }) },
+    { name: 'no answer', script: (t: TestRuntime, path: string) => t.server.failTransport(path) },
+  ];
+
+  it.each(screens.flatMap((screen) => failures.map((failure) => ({ ...screen, ...failure }))))(
+    '$route after $name offers nothing to buy',
+    async ({ route, query, path, script }) => {
+      const { t, s } = await openDetail<MallDetailScreen>(route, query, (t) => {
+        script(t, path);
+        t.server.reply('tuan/getConf', ok({ numIsBuy: true, timeisBuy: true }));
+      });
+      const before = [...t.toasts];
+      await s.open();
+      expect(s.data.isShow).toBe(false);
+      await s.submit();
+      expect(t.navigations).toEqual([]);
+      expect(t.toasts).toEqual(before);
+      expect(await render(route, s)).toMatch(/<button[^>]*disabled[^>]*>立即购买<\/button>/);
+    },
+  );
 });

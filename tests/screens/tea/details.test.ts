@@ -93,7 +93,7 @@ describe('tea details: the purchase sheet', () => {
     expect(s.data).toMatchObject({ isShow: true, num: 3 });
   });
 
-  it('"确 认" opens the tea checkout with the route id as received, the cups and activeId 0; the sheet closes behind it', async () => {
+  it('"确 认" opens the tea checkout with the route id as received, the cups and activeId 0; the sheet stays open underneath', async () => {
     const { t, s } = await openDetails();
     s.open();
     add(s, 1);
@@ -101,7 +101,10 @@ describe('tea details: the purchase sheet', () => {
     expect(t.navigations.map((navigation) => navigation.kind)).toEqual(['navigateTo']);
     expect(delivered(t.navigations[0].url)).toEqual({ route: 'pages/tea/confirmOrder', query: { data: '{"goodsType":7,"goodsList":[{"id":"5","num":2,"activeId":0}]}' } });
     expect(JSON.parse(t.top().query.data)).toEqual({ goodsType: 7, goodsList: [{ id: '5', num: 2, activeId: 0 }] });
-    expect(s.data.isShow).toBe(false);
+    expect(s.data.isShow).toBe(true);
+    await t.pressBack();
+    expect(t.top().route).toBe('pages/tea/details');
+    expect(s.data).toMatchObject({ isShow: true, num: 2 });
   });
 
   it('with no stock "确 认" with 1 cup says so and opens nothing', async () => {
