@@ -1,3 +1,4 @@
+import { latestLoad } from '@/components/latestLoad';
 import { actionLock } from '@/components/lock';
 import { cancelOrder, confirmReceipt, isGroupBuy } from '@/components/orderActions';
 import { payExistingOrder } from '@/components/payment';
@@ -111,24 +112,30 @@ const setup = (ctx: ScreenContext) => {
   /** "立即支付": the web form of WeChat Pay; once paid, the lock stays held until the result screen replaces this one. */
   const payOrder = (order: OrderItem) => lock.run(() => payExistingOrder(ctx, order.id, 'web'), (outcome) => outcome === 'paid');
 
-  function openPopup(picture: string) {
+  // Only the last tap's code may show, and none once the pop-up is closed.
+  const codeRequests = latestLoad();
+
+  /** The code and the order number under it are always of the same order. */
+  function openPopup(order: OrderItem, picture: string) {
+    data.currentOrder = order;
     data.verifyCodeUrl = picture;
     data.showPopup = true;
   }
 
   /** "核销码" */
   async function showVerifyCode(order: OrderItem) {
-    data.currentOrder = order;
+    const isLatest = codeRequests.begin();
     let reply;
     try {
       reply = await api.$_orderGetVerifyCode({ orderId: order.id });
     } catch {
-      return showOfflineCode({ id: order.id, orderSn: order.orderSn ?? '' }, openPopup);
+      return showOfflineCode({ id: order.id, orderSn: order.orderSn ?? '' }, (picture) => openPopup(order, picture), isLatest);
     }
+    if (!isLatest()) return;
     if (isSuccess(reply)) {
       // Without a picture address the popup still shows the order number.
       const url = isRow(reply.data) ? reply.data.qrCodeUrl : undefined;
-      return openPopup(typeof url === 'string' ? url : '');
+      return openPopup(order, typeof url === 'string' ? url : '');
     }
     showToast(reply?.msg ? String(reply.msg) : VERIFY_CODE_FAILED);
   }
@@ -138,9 +145,11 @@ const setup = (ctx: ScreenContext) => {
   return {
     data,
 
+    /** `num` names the first tab shown; one that names no tab shows the first of them. */
     onLoad(query: Query) {
       const num = Number(query.num);
-      if (query.num !== undefined && query.num !== '' && Number.isInteger(num)) data.cutIndex = num;
+      const named = query.num !== undefined && query.num !== '' && orderTabs.some((tab) => tab.cutIndex === num);
+      data.cutIndex = named ? num : orderTabs[0].cutIndex;
     },
     onShow: () => orders.reload(),
     ...orders.events,
@@ -157,6 +166,7 @@ const setup = (ctx: ScreenContext) => {
     showVerifyCode,
 
     closePopup() {
+      codeRequests.begin();
       data.showPopup = false;
       data.verifyCodeUrl = '';
       data.currentOrder = null;

@@ -25,10 +25,20 @@ async function openOrders(query: Record<string, string> = {}, list: OrderItem[] 
 }
 
 describe('order list: tabs', () => {
-  it('opens on the tab given by num and requests its status', async () => {
-    const { t, s } = await openOrders({ num: '3' });
-    expect(s.data.cutIndex).toBe(3);
-    expect(t.server.last('order/orderList').query).toEqual({ pages: '1', size: '10', status: '2' });
+  it.each([
+    { num: '3', cutIndex: 3, status: '2' },
+    { num: '5', cutIndex: 5, status: '4' },
+    { num: '0', cutIndex: 0, status: 'all' },
+    // A num that names no tab opens the first one.
+    { num: '9', cutIndex: 0, status: 'all' },
+    { num: '6', cutIndex: 0, status: 'all' },
+    { num: '-1', cutIndex: 0, status: 'all' },
+    { num: '2.5', cutIndex: 0, status: 'all' },
+    { num: 'abc', cutIndex: 0, status: 'all' },
+  ])('opened with num $num shows tab $cutIndex and requests status $status', async ({ num, cutIndex, status }) => {
+    const { t, s } = await openOrders({ num });
+    expect(s.data.cutIndex).toBe(cutIndex);
+    expect(t.server.last('order/orderList').query).toEqual({ pages: '1', size: '10', status });
   });
 
   it('sends "all" for 全部, 4 for 团购 and the tab less one otherwise', async () => {
@@ -153,6 +163,40 @@ describe('order list: verification code', () => {
     await s.showVerifyCode(paid);
     expect(t.toasts).toEqual([toast]);
     expect(s.data.showPopup).toBe(false);
+  });
+
+  it.each([
+    { first: 'A', then: 'B' },
+    { first: 'B', then: 'A' },
+  ])('two taps whose replies come $first then $then show the code of the last tap, under its own number', async ({ first, then }) => {
+    const { t, s } = await openOrders();
+    const a = order({ id: 3, status: 1, orderSn: 'CH-A' });
+    const b = order({ id: 4, status: 1, orderSn: 'CH-B' });
+    const held = { A: t.server.hold('order/getVerifyCode'), B: t.server.hold('order/getVerifyCode') };
+    const taps = [s.showVerifyCode(a), s.showVerifyCode(b)];
+    await t.settle();
+    const replies = { A: ok({ qrCodeUrl: 'code-of-A.png' }), B: ok({ qrCodeUrl: 'code-of-B.png' }) };
+    await held[first as 'A' | 'B'].release(replies[first as 'A' | 'B']);
+    await held[then as 'A' | 'B'].release(replies[then as 'A' | 'B']);
+    await Promise.all(taps);
+    expect(s.data).toMatchObject({ showPopup: true, verifyCodeUrl: 'code-of-B.png', currentOrder: b });
+  });
+
+  it.each([
+    { name: 'a picture', reply: ok({ qrCodeUrl: 'late.png' }), toasts: [] },
+    { name: 'a refusal', reply: refused('该订单无需核销'), toasts: [] },
+  ])('after a double tap, a late reply with $name once the pop-up was closed opens nothing and says nothing', async ({ reply, toasts }) => {
+    const { t, s } = await openOrders();
+    const first = t.server.hold('order/getVerifyCode');
+    const second = t.server.hold('order/getVerifyCode');
+    const taps = [s.showVerifyCode(paid), s.showVerifyCode(paid)];
+    await t.settle();
+    await first.release(ok({ qrCodeUrl: 'first.png' }));
+    s.closePopup();
+    await second.release(reply);
+    await Promise.all(taps);
+    expect(s.data).toMatchObject({ showPopup: false, verifyCodeUrl: '', currentOrder: null });
+    expect(t.toasts).toEqual(toasts);
   });
 
   it('draws the code of the order on the phone when the server cannot be reached', async () => {
