@@ -1,9 +1,12 @@
 import { actionLock } from '@/components/lock';
 import { cancelOrder, confirmReceipt } from '@/components/orderActions';
 import { payExistingOrder } from '@/components/payment';
+import { quiet } from '@/components/quiet';
+import { nothingToShowText } from '@/components/refusal';
 import { defineScreen, rt, type Query, type ScreenContext } from '@/runtime';
 import { api } from '@/utils/api';
 import { showToast } from '@/utils/helpers';
+import { isSuccess } from '@/utils/req';
 import { isRow, rows, text } from '@/utils/rows';
 
 export interface OrderDetailRow {
@@ -81,7 +84,12 @@ export function addressLine(order: OrderDetail | null): string {
 }
 
 const setup = (ctx: ScreenContext) => {
-  const data = ctx.state({ id: '', info: null as OrderDetail | null });
+  const data = ctx.state({
+    id: '',
+    info: null as OrderDetail | null,
+    /** Why there is no order to show (a refusal, a reply without one); stays on the screen after its toast. */
+    refusal: '',
+  });
 
   const backSoon = () => ctx.timers.setTimeout(() => void ctx.nav.navigateBack(), 1000);
   // One lock for paying, cancelling and confirming receipt; held on after success while the screen leaves.
@@ -93,13 +101,16 @@ const setup = (ctx: ScreenContext) => {
 
     async onLoad(query: Query) {
       data.id = query.id ?? '';
-      try {
-        const reply = await api.$_orderGetOrderDetails({ id: data.id });
-        const info = reply?.data;
-        if (isRow(info)) data.info = { ...info, order_goods: rows<OrderDetailRow>(info.order_goods) } as OrderDetail;
-      } catch {
-        // the screen stays empty
+      // Without an answer the server client has said so already.
+      const reply = await quiet(api.$_orderGetOrderDetails({ id: data.id }));
+      if (reply === undefined) return;
+      const info = reply?.data;
+      if (isSuccess(reply) && isRow(info)) {
+        data.info = { ...info, order_goods: rows<OrderDetailRow>(info.order_goods) } as OrderDetail;
+        return;
       }
+      data.refusal = nothingToShowText(reply);
+      showToast(data.refusal);
     },
 
     async copy(wuliu: string) {

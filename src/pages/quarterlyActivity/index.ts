@@ -55,6 +55,8 @@ const setup = (ctx: ScreenContext) => {
     num: '',
     password: '',
     isSubmitting: false,
+    /** Why there is no activity to show; stays on the screen after its toast. */
+    refusal: '',
   });
   const lock = actionLock(data);
   const exchanges = submission();
@@ -62,11 +64,15 @@ const setup = (ctx: ScreenContext) => {
   async function getDetails() {
     const reply = await quiet(api.$_dividendGetDetails({}));
     if (reply === undefined) return;
-    if (isSuccess(reply) && isRow(reply.data)) {
+    // A record without its type (its fields null, or none) is no activity: it would leave a blank screen.
+    if (isSuccess(reply) && isRow(reply.data) && text(reply.data.type) !== '') {
       data.activity = { name: '', ...reply.data, type: text(reply.data.type) } as Activity;
+      data.refusal = '';
       return;
     }
     showToast(nothingToShowText(reply));
+    // A reload after an exchange that brings nothing keeps the activity shown; only a screen with none says why.
+    if (activityState(data.activity) === -1) data.refusal = nothingToShowText(reply);
   }
 
   /** "提交": no confirmation; the server checks the quantity against the member's contribution value. */

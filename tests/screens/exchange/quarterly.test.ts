@@ -1,4 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { createSSRApp, h } from 'vue';
+import { renderToString } from 'vue/server-renderer';
+import ActivityView from '@/pages/quarterlyActivity/index.vue';
 import { activityState, bonusText, countText, mayExchange, type QuarterlyActivityScreen } from '@/pages/quarterlyActivity/index';
 import type { QuarterlyWaterScreen } from '@/pages/quarterlyActivity/water';
 import { expectRefusedUnsent, heldDuring, http } from '../../kit';
@@ -31,12 +34,15 @@ describe('quarterly activity states', () => {
     ['a text as data', ok('活动')],
     ['a number as data', ok(7)],
     ['a list of null rows as data', ok([null, null])],
+    ['an activity whose fields are all null', ok({ id: null, type: null, name: null, totalmoney: null, endtime: null })],
+    ['an empty record', ok({})],
     ['a refusal without a message', refused('')],
     ['an HTML page', http(500, '<html>error</html>')],
   ])('%s shows no activity and says so in the plain words', async (_name, reply) => {
     const { t, s } = await openScreen(reply);
     expect(activityState(s.data.activity)).toBe(-1);
     expect(t.toasts).toEqual(['操作失败，请稍后重试']);
+    expect(await renderToString(createSSRApp({ render: () => h(ActivityView, { screen: s }) }))).toContain('操作失败，请稍后重试');
   });
 
   it.each([

@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { OrderListScreen } from '@/pages/order/index';
 import { amountRows, deliveryLine, orderHeading, type OrderDetail, type OrderDetailScreen } from '@/pages/orderDetail/index';
+import { createSSRApp, h } from 'vue';
+import { renderToString } from 'vue/server-renderer';
+import { REFUSED_WITHOUT_MESSAGE } from '@/components/refusal';
+import DetailView from '@/pages/orderDetail/index.vue';
+import { http } from '../../kit';
 import { mallRuntime, ok, page, refused } from '../mall/fixtures';
 
 const detail = (fields: Partial<OrderDetail> = {}): OrderDetail => ({
@@ -34,6 +39,27 @@ async function openDetail(order = detail()) {
   const s = await t.open<OrderDetailScreen>('pages/orderDetail/index', { query: { id: '5' } });
   return { t, s, list };
 }
+
+describe('order detail: no order to show', () => {
+  it.each([
+    { name: 'a refusal', reply: { code: 0, msg: '订单不存在' }, shown: '订单不存在' },
+    { name: 'a refusal with an order of another member', reply: { code: 0, msg: '无权查看该订单', data: detail() }, shown: '无权查看该订单' },
+    { name: 'a refusal without a message', reply: { code: 0, msg: '' }, shown: REFUSED_WITHOUT_MESSAGE },
+    { name: 'a success without an order', reply: ok(null), shown: REFUSED_WITHOUT_MESSAGE },
+    { name: 'a success with a list', reply: ok([detail()]), shown: REFUSED_WITHOUT_MESSAGE },
+    { name: 'a page that is no reply', reply: http(502, '<html>bad gateway</html>'), shown: REFUSED_WITHOUT_MESSAGE },
+  ])('$name shows "$shown", on the screen as well as in a toast', async ({ reply, shown }) => {
+    const t = mallRuntime({}, { keep: ['pages/orderDetail/index'] });
+    t.server.reply('order/getOrderDetails', reply);
+    const s = await t.open<OrderDetailScreen>('pages/orderDetail/index', { query: { id: 'x1' } });
+    expect(t.server.last('order/getOrderDetails').query).toEqual({ id: 'x1' });
+    expect(s.data.info).toBeNull();
+    expect(t.toasts).toEqual([shown]);
+    const html = await renderToString(createSSRApp({ render: () => h(DetailView, { screen: s }) }));
+    expect(html).toContain(shown);
+    expect(html).not.toContain('订单编号');
+  });
+});
 
 describe('order detail', () => {
   it('loads the order by id and does not reload when shown again', async () => {
