@@ -8,6 +8,7 @@ import type { ScreenScope } from '@/runtime';
 import { api } from '@/utils/api';
 import { showToast } from '@/utils/helpers';
 import type { ApiResponse, Params } from '@/utils/req';
+import { isRow } from '@/utils/rows';
 import {
   type Amount,
   applyPricing,
@@ -17,6 +18,7 @@ import {
   type PricingReply,
   type PricingState,
 } from './deduction';
+import { latestLoad } from './latestLoad';
 import { createAndPay, payTypeWire, togglePayType, type PayCode, type PayReply, type SubmitLock } from './payment';
 import { quiet } from './quiet';
 import type { Submission } from './submission';
@@ -53,6 +55,8 @@ export function checkoutState() {
     num02: '0.00',
     num03: '0.00',
     paypassword: '',
+    /** True once the address and the pricing of the latest show are both in: only then may an order go. */
+    priced: false,
     isShow10: false,
     isShow30: false,
     // Without it a second tap on "确认支付" would place a second order against the same balances.
@@ -89,14 +93,20 @@ export interface AddressState {
   freight: Amount;
 }
 
-/** The address reply: the address to deliver to and its freight, or none (the freight then stays). */
+/**
+ * The address reply: the address to deliver to and its freight, or none (the freight then stays).
+ * True once a reply of the show still current (`isCurrent`) is in; a reply with no address record
+ * clears the address, so the order never goes to one the member no longer sees.
+ */
 export async function loadDeliveryAddress(
   state: AddressState,
   request: Promise<ApiResponse<{ info?: DeliveryAddress | null; money?: Amount }>>,
-): Promise<void> {
-  const found = (await quiet(request))?.data;
-  if (!found || typeof found !== 'object') return;
-  if (found.info && typeof found.info === 'object') {
+  isCurrent: () => boolean = () => true,
+): Promise<boolean> {
+  const reply = await quiet(request);
+  if (!reply || !isCurrent()) return false;
+  const found = reply.data;
+  if (isRow(found) && isRow(found.info)) {
     state.addressid = found.info.id;
     state.freight = found.money ?? state.freight;
     state.addressInfo = found.info;
@@ -104,7 +114,47 @@ export async function loadDeliveryAddress(
     state.addressid = '';
     state.addressInfo = null;
   }
+  return true;
 }
+
+/** A pricing reply as it was applied, with the freight it counted. */
+export interface AppliedPricing {
+  reply: PricingReply;
+  freight: Amount;
+}
+
+/**
+ * The two loads of a show an order is made of: the address and the pricing. `priced` is true only
+ * once both replies of the latest show are in, so until then nothing is sent with an order that
+ * is not the one on the screen; a reply of an earlier show is not applied.
+ */
+export function orderLoads(state: PricingState & { priced: boolean }) {
+  const shows = latestLoad();
+  let isCurrent = shows.begin();
+  return {
+    /** A new show: what is on the screen is not yet this show's. */
+    begin(): () => boolean {
+      state.priced = false;
+      isCurrent = shows.begin();
+      return isCurrent;
+    },
+    /** The check of the show now on; a re-pricing between shows counts as the current show's. */
+    current: () => isCurrent,
+    async bothIn(current: () => boolean, address: Promise<boolean>, pricing: Promise<AppliedPricing | undefined>): Promise<void> {
+      const [addressIn, applied] = await Promise.all([address, pricing]);
+      if (!current() || !addressIn || !applied) return;
+      // A pricing in before the address counted the freight known then; the order goes to the address
+      // shown, so the amounts are taken again with its freight.
+      if (amountOf(applied.freight) !== amountOf(state.freight)) applyPricing(state, applied.reply);
+      state.priced = true;
+    },
+  };
+}
+
+const amountOf = (value: Amount) => {
+  const number = Number(value);
+  return Number.isFinite(number) ? number : 0;
+};
 
 export interface OrderRequestState {
   orderInfo: CheckoutOrder | null;
@@ -143,10 +193,18 @@ export function createOrderRequest(
   };
 }
 
-/** Re-pricing: a reply that does not come leaves the amounts as they were. */
-export async function reprice(state: PricingState, request: Promise<ApiResponse<PricingReply>>): Promise<void> {
+/**
+ * Re-pricing: the reply as applied, or undefined when it does not come, comes for an earlier show
+ * or brings no total; the amounts then stay as they were.
+ */
+export async function reprice(
+  state: PricingState,
+  request: Promise<ApiResponse<PricingReply>>,
+  isCurrent: () => boolean = () => true,
+): Promise<AppliedPricing | undefined> {
   const reply = await quiet(request);
-  if (reply) applyPricing(state, reply.data);
+  if (!reply || !isCurrent() || !applyPricing(state, reply.data)) return undefined;
+  return { reply: reply.data, freight: state.freight };
 }
 
 export interface PayStepsState extends SubmitLock {

@@ -1,8 +1,10 @@
 import {
+  type AppliedPricing,
   checkoutState,
   createOrderRequest,
   loadDeliveryAddress,
   openPayMethods,
+  orderLoads,
   parseHandoff,
   payPasswordGiven,
   payStepActions,
@@ -33,24 +35,24 @@ const setup = (ctx: ScreenContext) => {
   });
 
   const orders = submission();
+  const loads = orderLoads(data);
 
   function onLoad(query: Query) {
     data.orderInfo = parseHandoff(query.data);
   }
 
   function onShow() {
-    return Promise.all([
-      requireInviter(ctx, api.$_wxuserGetUserInfo()),
-      loadDeliveryAddress(data, api.$_goodsGetAddressDetails({ id: data.addressid })),
-      goodsGetGoodsDetailsList(),
-      loadPayMethods(data),
-    ]);
+    const current = loads.begin();
+    const inviter = requireInviter(ctx, api.$_wxuserGetUserInfo());
+    const address = loadDeliveryAddress(data, api.$_goodsGetAddressDetails({ id: data.addressid }), current);
+    const pricing = goodsGetGoodsDetailsList(current);
+    return Promise.all([inviter, address, pricing, loadPayMethods(data), loads.bothIn(current, address, pricing)]);
   }
 
-  /** Re-pricing: the hand-off goes as received; cash balance, then welfare points are taken again. */
-  async function goodsGetGoodsDetailsList() {
-    if (!data.orderInfo) return;
-    await reprice(data, api.$_goodsGetGoodsDetailsList<PricingReply>({ ...data.orderInfo }));
+  /** Re-pricing: the hand-off goes as received; cash balance, then welfare points are taken again. The reply as applied. */
+  async function goodsGetGoodsDetailsList(current = loads.current()): Promise<AppliedPricing | undefined> {
+    if (!data.orderInfo) return undefined;
+    return reprice(data, api.$_goodsGetGoodsDetailsList<PricingReply>({ ...data.orderInfo }), current);
   }
 
   const priceChange01 = (on: boolean) => switchBalance(data, 'baodan', on);
@@ -61,17 +63,21 @@ const setup = (ctx: ScreenContext) => {
    * as on the standard checkout; cash must never be spent on a tap alone.
    */
   function goPayment() {
+    // Until this show's address and pricing are in, the amounts on the screen are not an order yet.
+    if (!data.priced) return;
     if (Number(data.shijiTotalPrice) === 0 || inUse(data.num02)) data.isShow10 = true;
     else data.isShow30 = true;
   }
 
   /** "确认支付" of the pay-password dialog: a pay method is chosen even with nothing left to pay. */
   function goPayment02() {
-    if (payPasswordGiven(data)) openPayMethods(data);
+    if (data.priced && payPasswordGiven(data)) openPayMethods(data);
   }
 
   const submitPay = () =>
-    submitWithPayMethod(ctx, data, (payType) => createOrderRequest(data, { jicun: false, couponId: '', couponMoney: 0, payType }), orders);
+    data.priced
+      ? submitWithPayMethod(ctx, data, (payType) => createOrderRequest(data, { jicun: false, couponId: '', couponMoney: 0, payType }), orders)
+      : undefined;
 
   function blocks() {
     const offered = offeredDeductions(data.userScore);

@@ -1,8 +1,10 @@
 import {
+  type AppliedPricing,
   checkoutState,
   createOrderRequest,
   loadDeliveryAddress,
   openPayMethods,
+  orderLoads,
   parseHandoff,
   payPasswordGiven,
   payStepActions,
@@ -64,6 +66,7 @@ const setup = (ctx: ScreenContext) => {
   const orders = submission();
 
   const kind = () => Number(data.orderInfo?.goodsType);
+  const loads = orderLoads(data);
 
   function onLoad(query: Query) {
     data.orderInfo = parseHandoff(query.data);
@@ -76,11 +79,16 @@ const setup = (ctx: ScreenContext) => {
 
   /** The five loads of every show go out together; their replies are handled as they arrive. */
   function onShow() {
-    return Promise.all([checkInviter(), loadAddress(), loadCoupons(), goodsGetGoodsnewDetailsList(), loadPayMethods(data)]);
+    const current = loads.begin();
+    const inviter = checkInviter();
+    const address = loadAddress(current);
+    const coupons = loadCoupons();
+    const pricing = goodsGetGoodsnewDetailsList(current);
+    return Promise.all([inviter, address, coupons, pricing, loadPayMethods(data), loads.bothIn(current, address, pricing)]);
   }
 
   const checkInviter = () => requireInviter(ctx, api.$_wxuserGetPayUserInfo());
-  const loadAddress = () => loadDeliveryAddress(data, api.$_goodsGetAddressDetails({ id: data.addressid }));
+  const loadAddress = (current: () => boolean) => loadDeliveryAddress(data, api.$_goodsGetAddressDetails({ id: data.addressid }), current);
 
   async function loadCoupons() {
     if (!data.orderInfo) return;
@@ -96,11 +104,11 @@ const setup = (ctx: ScreenContext) => {
     if (data.youhuijuanList.length > 0) chooseUse(data.youhuijuanList[0]);
   }
 
-  /** Re-pricing: sends the order with the coupon amount now in use. */
-  async function goodsGetGoodsnewDetailsList() {
-    if (!data.orderInfo) return;
+  /** Re-pricing: sends the order with the coupon amount now in use; the reply as applied. */
+  async function goodsGetGoodsnewDetailsList(current = loads.current()): Promise<AppliedPricing | undefined> {
+    if (!data.orderInfo) return undefined;
     data.orderInfo.couponMoney = data.youhuijuanUseMoney;
-    await reprice(data, api.$_goodsGetGoodsnewDetailsList<PricingReply>({ ...data.orderInfo }));
+    return reprice(data, api.$_goodsGetGoodsnewDetailsList<PricingReply>({ ...data.orderInfo }), current);
   }
 
   const priceChange01 = (on: boolean) => switchBalance(data, 'baodan', on);
@@ -138,8 +146,12 @@ const setup = (ctx: ScreenContext) => {
   const goDepositAgreement = () => ctx.nav.navigateTo('/pages/agreement/index02');
   const goAgencyAgreement = () => ctx.nav.navigateTo('/pages/agreement/index04');
 
-  /** "提交订单": the pay password is asked whenever the cash balance pays or nothing is left to pay. */
+  /**
+   * "提交订单": the pay password is asked whenever the cash balance pays or nothing is left to pay.
+   * Until this show's address and pricing are in, the amounts on the screen are not an order yet.
+   */
   function goPayment() {
+    if (!data.priced) return;
     if (Number(data.totalPrice) >= AGENCY_FROM && kind() === 2 && !data.isdaili) {
       showToast('请查看并同意代理协议');
       return;
@@ -153,6 +165,7 @@ const setup = (ctx: ScreenContext) => {
 
   /** "确认支付" of the pay-password dialog. */
   function goPayment02() {
+    if (!data.priced) return;
     if (!payPasswordGiven(data)) return;
     if (Number(data.shijiTotalPrice) === 0) return yuePay();
     openPayMethods(data);
@@ -162,7 +175,7 @@ const setup = (ctx: ScreenContext) => {
     createOrderRequest(data, { jicun: data.jicun, couponId: data.youhuijuanId, couponMoney: data.youhuijuanUseMoney, payType });
 
   /** "确认支付" of the pay-method sheet. */
-  const submitPay = () => submitWithPayMethod(ctx, data, orderRequest, orders);
+  const submitPay = () => (data.priced ? submitWithPayMethod(ctx, data, orderRequest, orders) : undefined);
 
   /** Nothing is left to pay: the order goes with the pay password and no pay method. */
   async function yuePay() {

@@ -68,11 +68,15 @@ const setup = (ctx: ScreenContext) => {
     if (pid === undefined || pid === null || pid === '' || Number(pid) === 0) await ctx.nav.redirectTo(BIND_INVITER_ROUTE);
   }
 
-  /** True once the address reply of this display is in (with an address or without). */
+  /**
+   * True once the address reply of this display is in. One without an address record clears the
+   * address: no address is needed here, and the order must not go to one no longer shown.
+   */
   async function loadAddress(current: () => boolean): Promise<boolean> {
-    const found = (await quiet(api.$_goodsGetAddressDetails({ id: data.addressid })))?.data;
-    if (!current() || !isRow(found)) return false;
-    if (isRow(found.info)) {
+    const reply = await quiet(api.$_goodsGetAddressDetails({ id: data.addressid }));
+    if (!reply || !current()) return false;
+    const found = reply.data;
+    if (isRow(found) && isRow(found.info)) {
       const info = found.info as unknown as DeliveryAddress;
       data.addressid = info.id;
       data.freight = text(found.money) || 0;

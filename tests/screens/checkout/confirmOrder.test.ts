@@ -92,15 +92,19 @@ describe('checkout: replies of one show in different orders', () => {
   });
 
   it.each([
-    { first: 'goods/getAddressDetails', total: '110.00' },
-    { first: 'goods/getGoodsDetailsList', total: '100.00' },
-  ])('$first first: the pricing counts the freight known when it arrives ($total)', async ({ first, total }) => {
+    { first: 'goods/getAddressDetails', between: '0', total: '110.00' },
+    { first: 'goods/getGoodsDetailsList', between: '100.00', total: '110.00' },
+  ])('$first first: the pricing counts the freight known when it arrives ($between), and once both are in that of the address ($total)', async ({ first, between, total }) => {
     const t = checkoutRuntime();
     const address = t.server.hold('goods/getAddressDetails');
     const priced = t.server.hold('goods/getGoodsDetailsList');
     const s = await t.open<ConfirmOrderScreen>(ROUTE, handoff());
-    for (const held of first === 'goods/getAddressDetails' ? [address, priced] : [priced, address]) await held.release();
-    expect(s.data).toMatchObject({ freight: '10.00', totalPrice: total, shijiTotalPrice: total });
+    const [one, two] = first === 'goods/getAddressDetails' ? [address, priced] : [priced, address];
+    await one.release();
+    expect(String(s.data.totalPrice)).toBe(between);
+    expect(s.data.priced).toBe(false);
+    await two.release();
+    expect(s.data).toMatchObject({ freight: '10.00', totalPrice: total, shijiTotalPrice: total, priced: true });
   });
 
   it('another address reloads the freight and takes the deductions again in the fixed order', async () => {

@@ -157,6 +157,25 @@ describe('group-buy checkout: the order carries what is shown', () => {
     expect(s.data).toMatchObject({ addressInfo: homeAddress, addressid: 1, userList: [line], shijiTotalPrice: '39.00', priced: true });
   });
 
+  it.each([
+    { name: 'no data', reply: ok(null) },
+    { name: 'a list as data', reply: ok([homeAddress]) },
+    { name: 'a refusal', reply: refused('系统繁忙') },
+  ])('an address reply with $name clears the address and the order goes on without one', async ({ reply }) => {
+    const t = groupCheckoutRuntime();
+    standInAddressList(t);
+    const s = await openCheckout(t);
+    await s.goAddress();
+    t.server.reply('goods/getAddressDetails', reply);
+    await chooseAddress(t, 3);
+    expect(s.data).toMatchObject({ addressInfo: null, addressid: '', shijiTotalPrice: '29.00', priced: true });
+    s.goPayment();
+    s.setPassword('123456');
+    t.server.reply('tuan/createOrder', ok({ orderSn: 'CH12' }, '支付成功'));
+    await s.goPayment02();
+    expect(sentOrders(t)).toMatchObject([{ payAddress: '' }]);
+  });
+
   it('a pricing that does not arrive leaves nothing to order', async () => {
     const t = eventsRuntime({}, { keep: [CHECKOUT] });
     t.server.reply('wxuser/getUserInfo', ok({ money: '500.00', pid: 1000 }));
