@@ -7,12 +7,21 @@
  *   Slow 4G preset with 4× CPU, each also against a floor page (one line of
  *   static text from the same server) so that machines of different speed
  *   compare;
- * - a tap on a home card to the goods detail's name painted (4× CPU);
- * - page 2 (and 3) of a long home list appended, from the scroll that asks
- *   for it to the frame that shows it (4× CPU), also against a floor list:
+ * - taps (4× CPU): a home card to the goods detail, the mine tab, and on it
+ *   "我的资产" to my assets, each from the tap's first input event to the
+ *   start of the frame after the one that shows the new screen's first
+ *   content in the viewport (a screen still sliding in from off the screen is
+ *   not yet in view);
+ * - pages 2 to 12 of a long home list appended, from the scroll that asks
+ *   for it to the frame that shows it (4× CPU): page 2, page 3 and the
+ *   median of the steady pages 4–12 of each sequence, also against a floor list:
  *   a bare page of the same rows that asks for the next page on the same
  *   scroll and writes the rows it gets, so the floor is the scroll, the
- *   round trip and the frames alone.
+ *   round trip and the frames alone; and the DOM nodes a row of the home
+ *   list costs;
+ * - what a closed screen leaves behind: the JS heap and DOM nodes after 30
+ *   openings and closings of a goods detail, against the first (each after
+ *   forced collections).
  *
  *   npm run build && npm run bench [-- --runs 9] [-- --dist folder] [-- --against other-build-folder]
  *
@@ -35,7 +44,7 @@ import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { createHandler } from '../server/app';
-import { resetState } from '../server/state';
+import { findMember, issueToken, resetState } from '../server/state';
 import { chromiumPath } from '../tests/browser/kit';
 
 const argument = (name: string) => {
@@ -154,7 +163,7 @@ const instrumentation = `
   localStorage.setItem('chenghe-runtime:privacy', '1');
   // The home pop-up notice would cover what is measured; the member has seen it.
   localStorage.setItem('chenghe:viewedWindowId', '999999');
-  var bench = (window.bench = { painted: {}, framed: {}, rows: 0, wantRows: Infinity, tapAt: 0 });
+  var bench = (window.bench = { painted: {}, framed: {}, rows: 0, wantRows: Infinity, tapAt: 0, watch: null });
   new PerformanceObserver(function (list) {
     list.getEntries().forEach(function (entry) {
       if (!(entry.identifier in bench.painted)) bench.painted[entry.identifier] = entry.renderTime || entry.loadTime;
@@ -167,8 +176,33 @@ const instrumentation = `
       requestAnimationFrame(function (time) { bench.framed[name] = time; });
     });
   }
-  // The tap is complete when the finger lifts: its click carries that moment.
-  addEventListener('click', function (event) { bench.tapAt = event.timeStamp; }, true);
+  // A tap counts from its first input event (the finger touching down).
+  function onInput(event) { if (bench.watch && !bench.tapAt) bench.tapAt = event.timeStamp; }
+  addEventListener('touchstart', onInput, { capture: true, passive: true });
+  addEventListener('pointerdown', onInput, { capture: true, passive: true });
+  // The screen a tap opens is shown once its first content is laid out inside the viewport, which a
+  // screen still off the screen (at the start of its slide) is not; read in each frame, as drawn.
+  function inView(element) {
+    if (!element || !element.textContent.trim()) return false;
+    var box = element.getBoundingClientRect();
+    return box.width > 0 && box.height > 0 && box.left < innerWidth && box.right > 0 && box.top < innerHeight && box.bottom > 0;
+  }
+  function watchFrame() {
+    var watch = bench.watch;
+    if (!watch) return;
+    if (bench.tapAt && inView(document.querySelector(watch.selector))) {
+      bench.watch = null;
+      requestAnimationFrame(function (time) { bench.framed[watch.name] = time; });
+      return;
+    }
+    requestAnimationFrame(watchFrame);
+  }
+  bench.watchFor = function (name, selector) {
+    delete bench.framed[name];
+    bench.tapAt = 0;
+    bench.watch = { name: name, selector: selector };
+    requestAnimationFrame(watchFrame);
+  };
   var home = '.ch-frame[data-route="pages/index/index"]';
   function look() {
     if (!bench.homeTagged) {
@@ -177,10 +211,6 @@ const instrumentation = `
         name.setAttribute('elementtiming', 'home-content');
         bench.homeTagged = true;
       }
-    }
-    if (bench.tapAt && !('detail' in bench.framed)) {
-      var detail = document.querySelector('.ch-frame[data-route^="pages/shopDetail/"] .name');
-      if (detail && detail.textContent.trim()) frameAfter('detail');
     }
     if (bench.wantRows !== Infinity && document.querySelectorAll(home + ' .product').length >= bench.wantRows) {
       bench.wantRows = Infinity;
@@ -222,23 +252,40 @@ async function settle(page: Page): Promise<void> {
   await page.waitForTimeout(1500);
 }
 
-/** A tap on the first home card, from the finger lifting to the frame after the detail's name is on the screen. */
-async function tapToDetail(cdp: CDPSession): Promise<number> {
+/**
+ * A tap in the middle of what `target` (an expression) finds, scrolled into view first, from its
+ * first input event to the frame after the one that shows `shows` (a selector) in the viewport.
+ */
+async function tapTo(cdp: CDPSession, name: string, target: string, shows: string): Promise<number> {
   const { result } = await evaluate(
     cdp,
-    `(function () {
-      var card = document.querySelector('.ch-frame[data-route="pages/index/index"] .product');
-      var box = card.getBoundingClientRect();
-      return { x: box.left + box.width / 2, y: Math.min(box.top + box.height / 2, innerHeight - 80) };
-    })()`,
+    `new Promise(function (done) {
+      var target = ${target};
+      var box = target.getBoundingClientRect();
+      // Out of the tab bar's way, unless it is on the tab bar.
+      var bar = target.closest('.ch-tabbar');
+      if (!bar && (box.top < 0 || box.bottom > innerHeight - 60)) target.scrollIntoView({ block: 'center' });
+      requestAnimationFrame(function () {
+        requestAnimationFrame(function () {
+          var box = target.getBoundingClientRect();
+          var y = box.top + box.height / 2;
+          done({ x: box.left + box.width / 2, y: bar ? y : Math.min(y, innerHeight - 80) });
+        });
+      });
+    })`,
   );
   const { x, y } = result.value as { x: number; y: number };
+  await evaluate(cdp, `window.bench.watchFor(${JSON.stringify(name)}, ${JSON.stringify(shows)})`);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  const shown = await framed(cdp, 'detail');
+  const shown = await framed(cdp, name);
   const { result: tap } = await evaluate(cdp, 'window.bench.tapAt');
   return shown - (tap.value as number);
 }
+
+const HOME_CARD = `document.querySelector('.ch-frame[data-route="pages/index/index"] .product')`;
+const DETAIL_NAME = '.ch-frame[data-route^="pages/shopDetail/"] .name';
+const tapToDetail = (cdp: CDPSession) => tapTo(cdp, 'detail', HOME_CARD, DETAIL_NAME);
 
 /** Scrolls the home tab to its bottom and times the next page of products to the frame after they show. */
 async function appendPage(cdp: CDPSession): Promise<number> {
@@ -271,6 +318,11 @@ const add = (figures: Figures, name: string, value: number) => figures.set(name,
 const FLOOR_FIGURE = 'floor page painted';
 const HOME_FIGURE = 'home content painted';
 const TAP_FIGURE = 'tap → goods detail painted';
+const MINE_TAB_FIGURE = 'tap → mine tab painted';
+const ASSETS_FIGURE = 'tap → my assets painted';
+/** A member of the sandbox's seed, for the screens that need a login. */
+const MEMBER = 1001;
+const TOKEN_KEY = 'chenghe:token';
 
 /** The floor page at a condition, served by the first build's server (both serve it alike). */
 async function floor(condition: Condition): Promise<number> {
@@ -303,7 +355,38 @@ const TOAST_GONE = `(function () {
   return !toast || getComputedStyle(toast).display === 'none' ? 1 : -1;
 })()`;
 
-/** Pages 2 and 3 of the long home list, of a build or (`path`) of the floor list. */
+/** The mine tab from home, and on it "我的资产", logged in. */
+async function mineTaps(build: Build, figures: Figures): Promise<void> {
+  resetState();
+  const member = findMember(MEMBER);
+  if (!member) throw new Error(`no seeded member ${MEMBER}`);
+  const context = await freshContext(build);
+  await context.addInitScript(([key, value]) => localStorage.setItem(key, value), [TOKEN_KEY, issueToken(member)] as const);
+  const page = await context.newPage();
+  const cdp = await throttle(context, page, CPU);
+  await page.goto(`${build.base}/`);
+  await painted(cdp, 'home-content');
+  await settle(page);
+  const mine = '.ch-frame[data-route="pages/mine/index"]';
+  add(figures, MINE_TAB_FIGURE, await tapTo(cdp, 'mine', `document.querySelector('.ch-tabbar__item[data-tab="pages/mine/index"]')`, `${mine} .card-title`));
+  await settle(page);
+  const assets = `Array.prototype.find.call(document.querySelectorAll('${mine} .cell'), function (cell) { return cell.textContent.trim() === '我的资产'; })`;
+  add(figures, ASSETS_FIGURE, await tapTo(cdp, 'assets', assets, '.ch-frame[data-route="pages/memberRights/index"] .header .label'));
+  await context.close();
+}
+
+const STEADY_PAGES = [4, 12] as const;
+const STEADY_FIGURE = `append pages ${STEADY_PAGES[0]}–${STEADY_PAGES[1]}, median`;
+/** DOM nodes (elements, texts, comments) per row of the home list, once pages 1–12 are in. */
+const nodesPerRow: Map<string, number[]> = new Map();
+const NODES_PER_ROW = `(function () {
+  var list = document.querySelector('.ch-frame[data-route="pages/index/index"] .products');
+  var walker = document.createTreeWalker(list, NodeFilter.SHOW_ALL), nodes = 0;
+  while (walker.nextNode()) nodes += 1;
+  return nodes / list.querySelectorAll('.product').length;
+})()`;
+
+/** Pages 2 to 12 of the long home list, of a build or (`path`) of the floor list. */
 async function appends(build: Build, figures: Figures, path = '/'): Promise<void> {
   resetState();
   const context = await freshContext(build, true);
@@ -312,12 +395,86 @@ async function appends(build: Build, figures: Figures, path = '/'): Promise<void
   await page.locator('.ch-frame[data-route="pages/index/index"] .product').first().waitFor({ timeout: 60000 });
   await settle(page);
   const cdp = await throttle(context, page, CPU);
-  for (const next of [2, 3]) {
-    add(figures, `append page ${next} of the home list`, await appendPage(cdp));
+  const steady: number[] = [];
+  for (let next = 2; next <= STEADY_PAGES[1]; next += 1) {
+    const took = await appendPage(cdp);
+    if (next <= 3) add(figures, `append page ${next} of the home list`, took);
+    if (next >= STEADY_PAGES[0]) steady.push(took);
     // Each page is asked for with the screen as the first one found it, its toast gone.
     await pageValue(cdp, TOAST_GONE);
     await page.waitForTimeout(100);
   }
+  add(figures, STEADY_FIGURE, median(steady));
+  if (path === '/') {
+    const { result } = await evaluate(cdp, NODES_PER_ROW);
+    nodesPerRow.set(build.label, [...(nodesPerRow.get(build.label) ?? []), result.value as number]);
+  }
+  await context.close();
+}
+
+const CYCLES = 30;
+interface Left {
+  /** The JS heap in use, as the page reports it. */
+  heap: number;
+  /** The same without compiled code and object shapes, which the engine grows as it warms up to code run again. */
+  objects: number;
+  nodes: number;
+}
+/** What 30 openings and closings of a goods detail leave: heap and DOM nodes after the last close, against the first. */
+const leftBehind: Map<string, Left[]> = new Map();
+
+/** Heap in use by kind of node, from a heap snapshot taken after forced collections. */
+async function heapBySort(cdp: CDPSession): Promise<{ all: number; objects: number }> {
+  for (let at = 0; at < 2; at += 1) await cdp.send('HeapProfiler.collectGarbage');
+  const chunks: string[] = [];
+  const onChunk = (event: { chunk: string }) => chunks.push(event.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  const snapshot = JSON.parse(chunks.join('')) as { snapshot: { meta: { node_fields: string[]; node_types: [string[]] } }; nodes: number[] };
+  const { node_fields: fields, node_types: [types] } = snapshot.snapshot.meta;
+  const typeAt = fields.indexOf('type');
+  const sizeAt = fields.indexOf('self_size');
+  let all = 0;
+  let objects = 0;
+  for (let at = 0; at < snapshot.nodes.length; at += fields.length) {
+    const size = snapshot.nodes[at + sizeAt];
+    all += size;
+    const type = types[snapshot.nodes[at + typeAt]];
+    if (type !== 'code' && type !== 'object shape') objects += size;
+  }
+  return { all, objects };
+}
+
+async function detailCycles(build: Build): Promise<void> {
+  resetState();
+  const context = await freshContext(build);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await page.goto(`${build.base}/`);
+  await page.locator('.ch-frame[data-route="pages/index/index"] .product-name').first().waitFor({ timeout: 60000 });
+  await settle(page);
+  const measure = async () => {
+    const { all, objects } = await heapBySort(cdp);
+    const { nodes } = await cdp.send('Memory.getDOMCounters');
+    return { heap: all, objects, nodes };
+  };
+  const seen: Left[] = [];
+  for (let cycle = 1; cycle <= CYCLES; cycle += 1) {
+    await evaluate(cdp, `${HOME_CARD}.click()`);
+    await page.locator(DETAIL_NAME).first().waitFor({ timeout: 60000 });
+    await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(300);
+    await evaluate(cdp, 'history.back()');
+    await page.locator('.ch-frame[data-route^="pages/shopDetail/"]').waitFor({ state: 'detached', timeout: 60000 });
+    await page.waitForTimeout(300);
+    if (cycle === 1 || cycle === CYCLES) seen.push(await measure());
+  }
+  const [first, last] = seen;
+  leftBehind.set(build.label, [
+    ...(leftBehind.get(build.label) ?? []),
+    { heap: last.heap - first.heap, objects: last.objects - first.objects, nodes: last.nodes - first.nodes },
+  ]);
   await context.close();
 }
 
@@ -381,10 +538,12 @@ try {
       floors[at].push(await floor(condition));
       for (const which of order) await launch(builds[which], condition, figures[at][which]);
     }
+    for (const which of order) await mineTaps(builds[which], figures[0][which]);
     await appends(builds[0], listFloors, FLOOR_LIST);
     for (const which of order) await appends(builds[which], figures[0][which]);
     process.stdout.write('.');
   }
+  for (const build of builds) await detailCycles(build);
   console.log('\n');
 
   const header = `${''.padEnd(38)}${builds.map((build) => `${build.label}: median (range)`.padEnd(24) + '× floor   ').join('')}${builds.length > 1 ? 'A/B' : ''}`;
@@ -406,6 +565,24 @@ try {
       console.log(`  ${name.padEnd(36)}${cells.join('')}${ratio}`);
     }
     console.log('');
+  }
+
+  const ofBuild = (which: number, name: string) => figures[0][which].get(name) ?? [];
+  console.log('Appends against the steady pages of the same sequence (page / median of pages 4–12, per round)');
+  for (const [which, build] of builds.entries()) {
+    const steady = ofBuild(which, STEADY_FIGURE);
+    for (const next of [2, 3]) {
+      const ratios = ofBuild(which, `append page ${next} of the home list`).map((value, round) => value / steady[round]);
+      console.log(`  ${build.label}: page ${next}: ${ratios.map((ratio) => ratio.toFixed(2)).join(' ')}  (worst ${Math.max(...ratios).toFixed(2)})`);
+    }
+  }
+  console.log('\nA row of the home list, and what a closed screen leaves behind');
+  for (const build of builds) {
+    const rows = nodesPerRow.get(build.label) ?? [];
+    const left = leftBehind.get(build.label) ?? [];
+    const kB = (bytes: number) => `${(bytes / 1000).toFixed(0)} kB (${(bytes / 1000 / (CYCLES - 1)).toFixed(1)} a cycle)`;
+    const leftText = left.map(({ heap, objects, nodes }) => `heap ${kB(heap)}, of it objects other than compiled code ${kB(objects)}, ${nodes} DOM nodes`).join('; ');
+    console.log(`  ${build.label}: ${median(rows).toFixed(1)} DOM nodes a row; after ${CYCLES} openings and closings of a goods detail, against the first: ${leftText}`);
   }
 } finally {
   await browser.close();

@@ -49,6 +49,17 @@ describe('rows of a growing list', () => {
     view.unmount();
   });
 
+  it('puts nothing but the rows themselves into a block: no empty text or comment around each row', async () => {
+    const state = reactive({ list: rowsFrom(1, 15) });
+    const view = mount(state.list, 'block');
+    state.list.push(...rowsFrom(16, 10));
+    await nextTick();
+    const held = [...view.host.querySelectorAll('.block')].map((block) => [...block.childNodes].map((node) => (node instanceof Element ? node.className : `#${node.nodeType}`)));
+    expect(held).toEqual([Array(10).fill('row'), Array(10).fill('row'), Array(5).fill('row')]);
+    expect(view.texts()).toEqual(rowsFrom(1, 25).map((row) => row.name));
+    view.unmount();
+  });
+
   it('wraps each block of rows in an element of the given class, appended blocks included', async () => {
     const state = reactive({ list: rowsFrom(1, 15) });
     const view = mount(state.list, 'block');
