@@ -127,6 +127,38 @@ describeBrowser('speed of the web app', () => {
     expect(pageErrors).toEqual([]);
   });
 
+  it('the first frame that draws a pushed screen already shows it: its slide starts partly in view', async () => {
+    const { page, pageErrors } = await kit.openClient('/');
+    await page.evaluate(() => localStorage.setItem('chenghe:viewedWindowId', '999999'));
+    await page.reload();
+    const card = screenOf(page, HOME).locator('.product').first();
+    await card.waitFor();
+    await page.waitForLoadState('networkidle');
+    // Read in each frame before it is drawn: the first one that holds the detail's name says where it is drawn.
+    await page.evaluate(() => {
+      const found = window as unknown as { firstLook?: { left: number; right: number; top: number; bottom: number } };
+      const look = () => {
+        const name = document.querySelector('.ch-frame[data-route="pages/shopDetail/index"] .summary .name');
+        if (name?.textContent?.trim()) {
+          const { left, right, top, bottom } = name.getBoundingClientRect();
+          found.firstLook = { left, right, top, bottom };
+          return;
+        }
+        requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    });
+    await card.click();
+    await expect.poll(() => page.evaluate(() => (window as unknown as { firstLook?: unknown }).firstLook ?? null)).not.toBeNull();
+    const box = (await page.evaluate(() => (window as unknown as { firstLook: { left: number; right: number; top: number; bottom: number } }).firstLook))!;
+    const { width, height } = page.viewportSize()!;
+    expect(box.left).toBeLessThan(width);
+    expect(box.right).toBeGreaterThan(0);
+    expect(box.top).toBeLessThan(height);
+    expect(box.bottom).toBeGreaterThan(0);
+    expect(pageErrors).toEqual([]);
+  });
+
   it('the home carousels advance on their own and stand still while the home tab is covered', async () => {
     const { page } = await kit.openClient('/');
     // The pop-up notice, seen already, would cover the tab.

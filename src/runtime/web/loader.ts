@@ -22,13 +22,20 @@ async function codeOf(route: string): Promise<RouteCode> {
   return route === HOME ? home : (await loadRoutes()).routeCode(route);
 }
 
-/** The screen a package card of the home tab opens: the tap most likely to follow a launch. */
-const LIKELY_NEXT = 'pages/shopDetail/index';
+/**
+ * The screens a launch is most likely followed by: the detail a package card of the home tab opens,
+ * and "我的资产" of the mine tab. A few kilobytes each.
+ */
+const LIKELY_NEXT = ['pages/shopDetail/index', 'pages/memberRights/index'];
 
-/** Fetches (and runs) the code of the screen a launch is most likely followed by, so that its first tap waits for none. */
+/** Fetches (and runs) the code of the screens a launch is most likely followed by, so that their first tap waits for none. */
 export async function loadLikelyNext(): Promise<void> {
-  const code = await codeOf(LIKELY_NEXT);
-  await Promise.all([code.logic?.(), code.view?.()]);
+  await Promise.all(
+    LIKELY_NEXT.map(async (route) => {
+      const code = await codeOf(route);
+      await Promise.all([code.logic?.(), code.view?.()]);
+    }),
+  );
 }
 
 /** The frame's title bar and pull-down wrapper, once loaded (with the first screen that shows either). */
