@@ -416,12 +416,18 @@ const CYCLES = 30;
 interface Left {
   /** The JS heap in use, as the page reports it. */
   heap: number;
-  /** The same without compiled code and object shapes, which the engine grows as it warms up to code run again. */
+  /**
+   * The script's own objects (records, arrays, functions, texts): what a screen could leave reachable.
+   * Without the engine's compiled code, which grows as it warms up to code run again, and the
+   * browser's own bounded buffers (resource timings, the DevTools session's network records).
+   */
   objects: number;
   nodes: number;
 }
 /** What 30 openings and closings of a goods detail leave: heap and DOM nodes after the last close, against the first. */
 const leftBehind: Map<string, Left[]> = new Map();
+
+const SCRIPT_OBJECTS = new Set(['object', 'closure', 'array', 'string', 'concatenated string', 'sliced string', 'regexp', 'number', 'bigint', 'symbol']);
 
 /** Heap in use by kind of node, from a heap snapshot taken after forced collections. */
 async function heapBySort(cdp: CDPSession): Promise<{ all: number; objects: number }> {
@@ -441,7 +447,7 @@ async function heapBySort(cdp: CDPSession): Promise<{ all: number; objects: numb
     const size = snapshot.nodes[at + sizeAt];
     all += size;
     const type = types[snapshot.nodes[at + typeAt]];
-    if (type !== 'code' && type !== 'object shape') objects += size;
+    if (SCRIPT_OBJECTS.has(type)) objects += size;
   }
   return { all, objects };
 }
@@ -581,7 +587,7 @@ try {
     const rows = nodesPerRow.get(build.label) ?? [];
     const left = leftBehind.get(build.label) ?? [];
     const kB = (bytes: number) => `${(bytes / 1000).toFixed(0)} kB (${(bytes / 1000 / (CYCLES - 1)).toFixed(1)} a cycle)`;
-    const leftText = left.map(({ heap, objects, nodes }) => `heap ${kB(heap)}, of it objects other than compiled code ${kB(objects)}, ${nodes} DOM nodes`).join('; ');
+    const leftText = left.map(({ heap, objects, nodes }) => `heap ${kB(heap)}, of it the script's own objects ${kB(objects)}, ${nodes} DOM nodes`).join('; ');
     console.log(`  ${build.label}: ${median(rows).toFixed(1)} DOM nodes a row; after ${CYCLES} openings and closings of a goods detail, against the first: ${leftText}`);
   }
 } finally {
