@@ -10,7 +10,7 @@ export function searchedList<T>(
   ctx: Pick<ScreenContext, 'state' | 'timers' | 'nav' | 'ui'>,
   options: { fetch: (pages: number, size: number, keywords: string) => Promise<ApiResponse>; textFields: readonly string[] },
 ) {
-  const data = ctx.state({ keywords: '', list: [] as T[], pages: 1, total: 0, loaded: false });
+  const data = ctx.state({ keywords: '', list: [] as T[], pages: 1, total: 0, loaded: false, failed: false });
   let searched = '';
   const goods = PagedList.into<T>(data, { scope: ctx, fetch: (pages, size) => options.fetch(pages, size, searched), textFields: options.textFields });
   return {

@@ -15,6 +15,8 @@ export interface ScreenHooks {
   onHide?(): unknown;
   onUnload?(): unknown;
   onPullDownRefresh?(): unknown;
+  /** "重新加载" under a list whose first load failed; a screen without it is refreshed as by a pull-down. */
+  onRetry?(): unknown;
   onReachBottom?(): unknown;
   onPageScroll?(event: { scrollTop: number }): unknown;
   /** Return true to refuse the hardware back press. */

@@ -199,16 +199,53 @@ describe('PagedList', () => {
     expect(list.state.pages).toBe(1);
   });
 
+  // A first page that never came is a failure to show, not an empty list; a page that came empty is empty.
   it.each([
-    ['a transport failure', () => new Promise((_resolve, reject) => reject(new Error('request:fail')))],
-    ['code 0', { code: 0, msg: '系统繁忙' }],
-    ['data without a list', { code: 1, msg: '', data: { total: 3 } }],
-  ])('after %s on the first page counts as loaded, so the empty state shows', async (_name, badReply) => {
+    ['a transport failure', () => new Promise((_resolve, reject) => reject(new Error('request:fail'))), true],
+    ['code 0', { code: 0, msg: '系统繁忙' }, true],
+    ['an HTTP 500 page', http(500, '<html>500</html>'), true],
+    ['data without a list', { code: 1, msg: '', data: { total: 3 } }, false],
+    ['an empty page', { code: 1, msg: '', data: { list: [], total: 0 } }, false],
+  ])('after %s on the first page counts as loaded, failed: %s', async (_name, badReply, failed) => {
     const t = createTestRuntime();
     t.server.replyOnce('x/list', badReply);
     const list = listOf(t);
     await list.reload();
-    expect([list.state.list, list.state.loaded]).toEqual([[], true]);
+    expect([list.state.list, list.state.loaded, list.state.failed]).toEqual([[], true, failed]);
+  });
+
+  it('a failed first page is asked for again, and the list it brings clears the failure', async () => {
+    const t = createTestRuntime();
+    t.server.replyOnce('x/list', http(500, '<html>500</html>'));
+    t.server.reply('x/list', pages(3));
+    const list = listOf(t);
+    await list.reload();
+    expect(list.state.failed).toBe(true);
+    await list.reload();
+    expect([ids(list), list.state.failed]).toEqual([[1, 2, 3], false]);
+  });
+
+  it.each([
+    ['a refresh of page 1', (list: PagedList<{ id: number }>) => list.reload()],
+    ['a further page', (list: PagedList<{ id: number }>) => list.loadMore()],
+  ])('rows shown stay, and nothing reads as failed, when %s fails', async (_name, next) => {
+    const t = createTestRuntime();
+    t.server.reply('x/list', pages(25));
+    const list = listOf(t);
+    await list.reload();
+    t.server.replyOnce('x/list', () => new Promise((_resolve, reject) => reject(new Error('request:fail'))));
+    await next(list);
+    expect([ids(list).length, list.state.failed]).toEqual([10, false]);
+  });
+
+  it('a new filter whose first page fails shows the failure, not the old rows nor an empty list', async () => {
+    const t = createTestRuntime();
+    t.server.reply('x/list', pages(15));
+    const list = listOf(t);
+    await list.reload();
+    t.server.replyOnce('x/list', { code: 0, msg: '系统繁忙' });
+    await list.reload({ clear: true });
+    expect([ids(list), list.state.loaded, list.state.failed]).toEqual([[], true, true]);
   });
 
   it('skips entries that are not records and blanks object values of its text fields', async () => {

@@ -34,6 +34,11 @@ export interface PagedState<T> {
    * one has, however it ended: only then does the view show the empty state.
    */
   loaded: boolean;
+  /**
+   * True while no rows are shown because the last page 1 brought nothing usable (no reply, a
+   * refusal without a page): the view offers "重新加载" rather than claiming the list is empty.
+   */
+  failed: boolean;
 }
 
 /**
@@ -50,10 +55,10 @@ export class PagedList<T = any> { // eslint-disable-line @typescript-eslint/no-e
     /** Makes the state observable (the screen context's `state`). */
     makeState: <S extends object>(initial: S) => S = (initial) => initial,
   ) {
-    this.state = makeState({ list: [] as T[], total: 0, pages: 1, loaded: false });
+    this.state = makeState({ list: [] as T[], total: 0, pages: 1, loaded: false, failed: false });
   }
 
-  /** A list kept in the screen's own state: its `list`, `total`, `pages` and `loaded`. */
+  /** A list kept in the screen's own state: its `list`, `total`, `pages`, `loaded` and `failed`. */
   static into<T>(data: object, options: PagedListOptions<T>): PagedList<T> {
     return new PagedList<T>(options, (initial) => Object.assign(data, initial));
   }
@@ -83,6 +88,7 @@ export class PagedList<T = any> { // eslint-disable-line @typescript-eslint/no-e
       this.state.list = [];
       this.state.total = 0;
       this.state.loaded = false;
+      this.state.failed = false;
     }
     return this.load();
   }
@@ -115,6 +121,8 @@ export class PagedList<T = any> { // eslint-disable-line @typescript-eslint/no-e
       this.options.scope.ui.hideLoading();
       this.options.scope.nav.stopPullDownRefresh();
       if (page > 1) this.state.pages = page - 1;
+      // Rows already shown stay; only a list with none says its load failed.
+      else if (this.state.list.length === 0) this.state.failed = true;
       this.state.loaded = true;
       return;
     }
@@ -137,6 +145,7 @@ export class PagedList<T = any> { // eslint-disable-line @typescript-eslint/no-e
     else this.state.list.push(...items);
     this.state.total = Number.isFinite(total) ? total : this.state.list.length;
     this.state.loaded = true;
+    this.state.failed = false;
     this.options.onPage?.(reply, items);
   }
 }

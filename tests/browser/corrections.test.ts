@@ -1,7 +1,7 @@
-import type { Page } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 import { expect, it } from 'vitest';
-import { describeBrowser, screenOf, useBrowserKit, waitForScreen } from './kit';
-import { CHECKOUT, HOME, MINE, NOTICES, REGISTER } from './routes';
+import { describeBrowser, dragDown, screenOf, useBrowserKit, waitForScreen } from './kit';
+import { CHECKOUT, HOME, MINE, NOTICES, ORDERS, REGISTER, SHOP, TEA } from './routes';
 
 /** The page going behind another app or tab and coming back, as the browser reports it. */
 async function leaveAndReturn(page: Page): Promise<void> {
@@ -52,14 +52,44 @@ describeBrowser('corrections to the landed screens in Chromium', () => {
     expect(pageErrors).toEqual([]);
   });
 
-  it('a list whose first page fails shows its empty state', async () => {
+  it('a list whose first page fails says so and loads again on "重新加载"', async () => {
     const { page, context, pageErrors } = await kit.openClient('/');
     await context.route('**/api/index/articleList**', (route) => route.fulfill({ json: { code: 0, msg: '系统繁忙', data: null } }));
     await page.goto(`${kit.baseUrl}/#/${NOTICES}`);
     await waitForScreen(page, NOTICES);
-    await screenOf(page, NOTICES).getByText('暂无数据').waitFor();
+    const notices = screenOf(page, NOTICES);
+    const retry = notices.getByRole('button', { name: '重新加载' });
+    await retry.waitFor();
+    expect(await notices.getByText('暂无数据').count()).toBe(0);
     await page.waitForTimeout(400);
     await kit.screenshot(page, 'notices-failed-first-page');
+
+    await context.unroute('**/api/index/articleList**');
+    await retry.click();
+    await notices.locator('.row').first().waitFor();
+    expect(await retry.count()).toBe(0);
+    expect(pageErrors).toEqual([]);
+  });
+
+  it.each([
+    ['the connection drops', (route: Route) => route.abort('failed')],
+    ['the server answers 500', (route: Route) => route.fulfill({ status: 500, contentType: 'text/html', body: '<html>500</html>' })],
+  ])('the order list, the tea zone and the shop say their first load failed when %s, and a pull-down loads them', async (_name, fail) => {
+    const { page, context, pageErrors } = await kit.openClient('/', { loginAs: 1001 });
+    for (const [route, api] of [[ORDERS, 'order/orderList'], [TEA, 'tea/getlist'], [SHOP, 'goods/getlist']] as const) {
+      await context.route(`**/api/${api}**`, fail);
+      await page.goto(`${kit.baseUrl}/#/${route}`);
+      await waitForScreen(page, route);
+      const screen = screenOf(page, route);
+      await screen.getByRole('button', { name: '重新加载' }).waitFor();
+      expect(await screen.getByText('暂无数据').count()).toBe(0);
+      await context.unroute(`**/api/${api}**`);
+      // Past the toast of the failure, so the drag lands on the list.
+      await page.waitForTimeout(300);
+      await dragDown(page, 195, 200, 300);
+      await expect.poll(() => screen.getByRole('button', { name: '重新加载' }).count()).toBe(0);
+      expect(await screen.getByText('暂无数据').count()).toBe(0);
+    }
     expect(pageErrors).toEqual([]);
   });
 

@@ -13,6 +13,7 @@ const setup = (ctx: ScreenContext) => {
     pages: 1,
     total: 0,
     loaded: false,
+    failed: false,
   });
   const articles = articleList(ctx, data, () => data.type);
 

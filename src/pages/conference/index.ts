@@ -16,7 +16,7 @@ export interface ActivityRow {
 const LISTED = 3;
 
 const setup = (ctx: ScreenContext) => {
-  const data = ctx.state({ list: [] as ActivityRow[], pages: 1, total: 0, loaded: false });
+  const data = ctx.state({ list: [] as ActivityRow[], pages: 1, total: 0, loaded: false, failed: false });
   const activities = PagedList.into<ActivityRow>(data, { scope: ctx, fetch: (pages, size) => api.$_travelGetlist({ pages, size, status: LISTED }), textFields: ['name', 'des', 'image', 'price'] });
 
   return {

@@ -1,3 +1,4 @@
+import { endLoad } from '@/components/wholeList';
 import { quiet } from '@/components/quiet';
 import { refusalText } from '@/components/refusal';
 import { closedTransfer, transferActions } from '@/components/transfer';
@@ -24,6 +25,7 @@ const setup = (ctx: ScreenContext) => {
   const data = ctx.state({
     list: [] as ActivityTicket[],
     loaded: false,
+    failed: false,
     ...closedTransfer(),
     // verification code pop-up
     showCode: false,
@@ -38,8 +40,9 @@ const setup = (ctx: ScreenContext) => {
     const reply = await quiet(api.$_travelGetOrderList());
     if (ticket !== loads) return;
     ctx.nav.stopPullDownRefresh();
-    data.loaded = true;
-    if (reply && Array.isArray(reply.data)) data.list = rows<ActivityTicket>(reply.data).map((row) => withTexts(row, ['travelname', 'image']));
+    const ok = !!reply && Array.isArray(reply.data);
+    if (ok) data.list = rows<ActivityTicket>(reply.data).map((row) => withTexts(row, ['travelname', 'image']));
+    endLoad(data, ok);
   }
 
   const transfer = transferActions(data, ctx, {

@@ -11,7 +11,7 @@ export interface ActivityRecord {
 }
 
 const setup = (ctx: ScreenContext) => {
-  const data = ctx.state({ list: [] as ActivityRecord[], pages: 1, total: 0, loaded: false });
+  const data = ctx.state({ list: [] as ActivityRecord[], pages: 1, total: 0, loaded: false, failed: false });
   const records = PagedList.into<ActivityRecord>(data, { scope: ctx, fetch: (pages, size) => api.$_conferenceWater({ pages, size }), size: 20, textFields: ['tname', 'num', 'remarks', 'createtime'] });
 
   return {

@@ -53,6 +53,7 @@ const setup = (ctx: ScreenContext) => {
     pages: 1,
     total: 0,
     loaded: false,
+    failed: false,
   });
   // One exchange per tap: a second would spend the contribution value again.
   const lock = actionLock();

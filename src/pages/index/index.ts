@@ -85,6 +85,7 @@ const setup = (ctx: ScreenContext) => {
     pages: 1,
     total: 0,
     loaded: false,
+    failed: false,
     windowData: null as WindowNotice | null,
     showWindowPopup: false,
     isActive: false,
@@ -172,6 +173,9 @@ const setup = (ctx: ScreenContext) => {
     onReachBottom() {
       return products.loadMore();
     },
+
+    // The home tab has no pull-down: its "重新加载" asks for the product list alone.
+    onRetry: () => products.reload(),
 
     /** Chooses a product list tab and loads its first page. */
     changeTab(index: ProductTab) {

@@ -23,6 +23,7 @@ const setup = (ctx: ScreenContext) => {
     pages: 1,
     total: 0,
     loaded: false,
+    failed: false,
   });
   // `keywords` is read as each page is requested, as on the shop: every page asks with the text in the field.
   const goods = PagedList.into<PointsGoods>(data, {

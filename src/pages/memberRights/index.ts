@@ -94,6 +94,7 @@ const setup = (ctx: ScreenContext) => {
     total: 0,
     pages: 1,
     loaded: false,
+    failed: false,
     showPopup: false,
     num: '',
     password: '',

@@ -38,6 +38,7 @@ const setup = (ctx: ScreenContext) => {
     pages: 1,
     total: 0,
     loaded: false,
+    failed: false,
     showDialog: false,
     kapai: '',
     password: '',
@@ -93,6 +94,7 @@ const setup = (ctx: ScreenContext) => {
       return reloadAll();
     },
     onReachBottom: () => ledger.loadMore(),
+    onRetry: reloadAll,
     cutTab(cutIndex: number) {
       // The rows of the tab left behind never show under the new one.
       data.cutIndex = cutIndex;

@@ -87,7 +87,7 @@ async function copy(value: string) {
 
 /** A list of stock orders: rebuilt from page 1 whenever it comes into view. */
 export function stockListScreen(ctx: ScreenContext, options: { fetch: Operation; detailsRoute: string }) {
-  const data = ctx.state({ list: [] as StockOrderItem[], total: 0, pages: 1, loaded: false });
+  const data = ctx.state({ list: [] as StockOrderItem[], total: 0, pages: 1, loaded: false, failed: false });
   const orders = PagedList.into<StockOrderItem>(data, {
       scope: ctx,
       fetch: (pages, size) => options.fetch({ pages, size }),

@@ -83,6 +83,7 @@ const setup = (ctx: ScreenContext) => {
     pages: 1,
     total: 0,
     loaded: false,
+    failed: false,
     showPopup: false,
     verifyCodeUrl: '',
     currentOrder: null as OrderItem | null,

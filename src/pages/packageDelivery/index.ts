@@ -1,3 +1,4 @@
+import { endLoad } from '@/components/wholeList';
 import { backToMineTab } from '@/components/backToMine';
 import { latestLoad } from '@/components/latestLoad';
 import { quiet } from '@/components/quiet';
@@ -21,7 +22,7 @@ export interface PackageOrder {
 const shownFields = ['orderSn', 'image', 'goodsName', 'totalMoney', 'ti', 'shengyu'] as const;
 
 const setup = (ctx: ScreenContext) => {
-  const data = ctx.state({ list: [] as PackageOrder[], loaded: false });
+  const data = ctx.state({ list: [] as PackageOrder[], loaded: false, failed: false });
   const loads = latestLoad();
 
   async function load() {
@@ -29,13 +30,13 @@ const setup = (ctx: ScreenContext) => {
     const reply = await quiet(api.$_orderTihuoList());
     if (!isNewest()) return;
     ctx.nav.stopPullDownRefresh();
-    data.loaded = true;
-    if (!reply) return;
+    if (!reply) return endLoad(data, false);
     if (!isSuccess(reply) || !Array.isArray(reply.data)) {
       if (text(reply.msg)) showToast(text(reply.msg));
-      return;
+      return endLoad(data, false);
     }
     data.list = rows(reply.data).map((row) => withTexts(row, shownFields) as unknown as PackageOrder);
+    endLoad(data, true);
   }
 
   return {

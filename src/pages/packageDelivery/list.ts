@@ -1,3 +1,4 @@
+import { endLoad } from '@/components/wholeList';
 import { latestLoad } from '@/components/latestLoad';
 import { actionLock } from '@/components/lock';
 import { quiet } from '@/components/quiet';
@@ -66,6 +67,7 @@ const setup = (ctx: ScreenContext) => {
     id: '',
     list: [] as PickupEntry[],
     loaded: false,
+    failed: false,
     showFooter: false,
     allSelected: false,
     showPopup: false,
@@ -79,13 +81,13 @@ const setup = (ctx: ScreenContext) => {
     const isNewest = loads.begin();
     const reply = await quiet(api.$_orderTihuo({ id: data.id }));
     if (!isNewest()) return;
-    data.loaded = true;
-    if (!reply) return;
+    if (!reply) return endLoad(data, false);
     if (!isSuccess(reply) || !Array.isArray(reply.data)) {
       if (text(reply.msg)) showToast(text(reply.msg));
-      return;
+      return endLoad(data, false);
     }
     data.list = rows(reply.data).map((row) => ({ ...(withTexts(row, shownFields) as unknown as PickupEntry), selected: false }));
+    endLoad(data, true);
     data.showFooter = data.list.some(isOpen);
     data.allSelected = false;
   }
@@ -153,6 +155,7 @@ const setup = (ctx: ScreenContext) => {
       data.id = query.id ?? '';
     },
     onShow: load,
+    onRetry: load,
 
     /** The circle of an open entry; it opens nothing. */
     toggleEntry(entry: PickupEntry) {

@@ -1,3 +1,4 @@
+import { endLoad } from '@/components/wholeList';
 import { quiet } from '@/components/quiet';
 import { defineScreen, type Query, type ScreenContext } from '@/runtime';
 import { api } from '@/utils/api';
@@ -24,6 +25,7 @@ const setup = (ctx: ScreenContext) => {
     finished: false,
     /** True once the first load has ended, however it ended. */
     loaded: false,
+    failed: false,
   });
   // A pull-down starts a new series of pages; replies for the one before it are dropped.
   let series = 0;
@@ -37,12 +39,11 @@ const setup = (ctx: ScreenContext) => {
     if (mine !== series) return;
     ctx.nav.stopPullDownRefresh();
     data.loading = false;
-    data.loaded = true;
-    if (reply === undefined) return;
+    if (reply === undefined) return endLoad(data, false);
     if (!isSuccess(reply) || !isRow(reply.data)) {
       const msg = isRow(reply) ? text(reply.msg) : '';
       if (msg !== '') showToast(msg);
-      return;
+      return endLoad(data, false);
     }
     const records = rows(reply.data.list).map((row) => withTexts(row, ['createtime', 'gongxian', 'fenhong']) as unknown as ExchangeRecord);
     const total = Number(reply.data.total);
@@ -50,6 +51,7 @@ const setup = (ctx: ScreenContext) => {
     data.total = Number.isFinite(total) ? total : 0;
     data.page = page;
     data.finished = data.list.length >= data.total;
+    endLoad(data, true);
   }
 
   function refresh() {

@@ -21,6 +21,7 @@ const setup = (ctx: ScreenContext) => {
     pages: 1,
     total: 0,
     loaded: false,
+    failed: false,
   });
   // `keywords` is read as each page is requested, so paging stays within the last search.
   const goods = PagedList.into<ShopGoods>(data, { scope: ctx, fetch: (pages, size) => api.$_goodsGetlist({ pages, size, keywords: data.keywords }), textFields: ['name', 'des', 'price', 'label', 'image'] });

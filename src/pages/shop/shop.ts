@@ -1,3 +1,4 @@
+import { endLoad } from '@/components/wholeList';
 import { quiet } from '@/components/quiet';
 import { defineScreen, type ScreenContext } from '@/runtime';
 import { api } from '@/utils/api';
@@ -24,26 +25,32 @@ const setup = (ctx: ScreenContext) => {
     yifen: '' as string | number,
     zailushang: '' as string | number,
     list: [] as CommissionRecord[],
+    failed: false,
   });
+
+  async function load() {
+    const reply = await quiet(api.$_getShopWater());
+    const water = reply?.data;
+    if (isRow(water)) {
+      data.yifen = text(water.yifen);
+      data.zailushang = text(water.zailushang);
+      data.list = rows<CommissionRecord>(water.list);
+    }
+    // A failed load shows the totals' frame and its failure rather than a blank screen.
+    endLoad(data, isRow(water));
+  }
 
   return {
     data,
 
-    async onLoad() {
-      const reply = await quiet(api.$_getShopWater());
-      // A failed load shows the totals' frame and the empty list rather than a blank screen.
-      data.loaded = true;
-      const water = reply?.data;
-      if (!isRow(water)) return;
-      data.yifen = text(water.yifen);
-      data.zailushang = text(water.zailushang);
-      data.list = rows<CommissionRecord>(water.list);
-    },
+    onLoad: load,
 
     /** The commissions load once, on opening; a pull only ends its own animation. */
     onPullDownRefresh() {
       ctx.nav.stopPullDownRefresh();
     },
+    /** "重新加载" after a failed opening asks once more. */
+    onRetry: load,
 
     settlementText,
   };

@@ -23,6 +23,7 @@ const setup = (ctx: ScreenContext) => {
     pages: 1,
     total: 0,
     loaded: false,
+    failed: false,
   });
   // Further pages stay within the search that loaded page 1, whatever is typed meanwhile.
   let searched = '';

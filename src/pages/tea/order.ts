@@ -32,6 +32,7 @@ const setup = (ctx: ScreenContext) => {
     pages: 1,
     total: 0,
     loaded: false,
+    failed: false,
     ...closedTransfer(),
   });
   const orders = PagedList.into<TeaOrder>(data, {

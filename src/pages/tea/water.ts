@@ -16,6 +16,7 @@ const setup = (ctx: ScreenContext) => {
     pages: 1,
     total: 0,
     loaded: false,
+    failed: false,
   });
   const records = PagedList.into<TeaTransferRecord>(data, {
       scope: ctx,

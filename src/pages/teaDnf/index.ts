@@ -1,3 +1,4 @@
+import { endLoad } from '@/components/wholeList';
 import { quiet } from '@/components/quiet';
 import { defineScreen, rt, type ScreenContext } from '@/runtime';
 import { api } from '@/utils/api';
@@ -25,6 +26,7 @@ const setup = (ctx: ScreenContext) => {
     /** "在线：" counts whatever the reply listed. */
     num: 0,
     loaded: false,
+    failed: false,
   });
   let request = 0;
 
@@ -66,14 +68,14 @@ const setup = (ctx: ScreenContext) => {
     // The screen's own indicator: closing the screen takes it away too.
     ctx.timers.setTimeout(() => ctx.ui.hideLoading(), 300);
     ctx.nav.stopPullDownRefresh();
-    data.loaded = true;
-    if (!reply) return;
+    if (!reply) return endLoad(data, false);
     if (!Array.isArray(reply.data)) {
       if (!isSuccess(reply) && reply.msg) showToast(text(reply.msg));
-      return;
+      return endLoad(data, false);
     }
     data.list = rows<ListedMachine>(reply.data).map((row) => withTexts(row, ['pointName', 'address']));
     data.num = data.list.length;
+    endLoad(data, true);
   }
 
   function distance(machine: ListedMachine): string {

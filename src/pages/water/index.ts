@@ -7,6 +7,7 @@ const setup = (ctx: ScreenContext) => {
     total: 0,
     pages: 1,
     loaded: false,
+    failed: false,
   });
   // Whatever the query says, this screen is the consumption-points ledger.
   const ledger = ledgerList(ctx, () => SCORE_LEDGER, (initial) => Object.assign(data, initial));

@@ -212,10 +212,10 @@ describe('top-up records', () => {
     expect(topUpLines(record)).toEqual(lines);
   });
 
-  it('shows the empty state when the list fails to load', async () => {
+  it('says the list failed to load, rather than that there are none, when it fails to load', async () => {
     const t = assetRuntime({}, { keep: ['pages/buffTopUp/list'] });
     t.server.failTransport('finance/recnargeList');
     const s = await t.open<TopUpListScreen>('pages/buffTopUp/list');
-    expect(s.data).toEqual({ list: [], loaded: true });
+    expect(s.data).toEqual({ list: [], loaded: true, failed: true });
   });
 });
