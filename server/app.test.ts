@@ -70,3 +70,20 @@ describe('sandbox WeChat identity on each phone', () => {
     }
   });
 });
+
+describe('what the sandbox says beside a reply', () => {
+  it.each([
+    ['a code texted to a number', '/api/wxuser/getMobileCode?mobile=13912345678', 1, '沙箱验证码：123456'],
+    ['a code texted behind a masked number', '/api/wxuser/getMobileCode?mobile=138****0001', 1, '沙箱验证码：123456'],
+    ['a number refused', '/api/wxuser/getMobileCode?mobile=12345', 0, null],
+    ['another operation', '/api/index/payType', 1, null],
+  ])('%s', async (_name, target, code, note) => {
+    const response = await fetch(`http://127.0.0.1:${sandbox.port()}${target}`);
+    const header = response.headers.get('x-sandbox-note');
+    expect(header === null ? null : decodeURIComponent(header)).toBe(note);
+    // The reply is what a real server sends: the code is only in the note.
+    const body = await response.text();
+    expect(JSON.parse(body).code).toBe(code);
+    expect(body).not.toContain('123456');
+  });
+});

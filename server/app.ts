@@ -2,7 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { resolve } from 'node:path';
 import { UPDATE_PACKAGE_PATH, updatePackage } from './areas/core';
 import { routes } from './areas/index';
-import { RequestContext } from './context';
+import { RequestContext, SANDBOX_NOTE_HEADER } from './context';
 import { fail, Unauthorized, unauthorizedReply, type Envelope } from './envelope';
 import { securityHeaders, serveClient } from './static';
 import { commitStore } from './store';
@@ -75,8 +75,14 @@ function refuse(response: ServerResponse, status: number, message: string): void
   send(response, status, message, 'text/plain; charset=utf-8');
 }
 
-function send(response: ServerResponse, status: number, body: string, type = 'application/json; charset=utf-8', cookies: string[] = []) {
-  response.writeHead(status, { 'content-type': type, 'cache-control': 'no-store', ...(cookies.length ? { 'set-cookie': cookies } : {}) });
+function send(response: ServerResponse, status: number, body: string, type = 'application/json; charset=utf-8', cookies: string[] = [], notes: string[] = []) {
+  response.writeHead(status, {
+    'content-type': type,
+    'cache-control': 'no-store',
+    ...(cookies.length ? { 'set-cookie': cookies } : {}),
+    // A header's value is Latin-1: the note travels URI-encoded.
+    ...(notes.length ? { [SANDBOX_NOTE_HEADER]: encodeURIComponent(notes.join('\n')) } : {}),
+  });
   response.end(body);
 }
 
@@ -125,7 +131,7 @@ async function answerApi(request: IncomingMessage, response: ServerResponse, url
   // What the operation changed is on disk before its answer leaves (a half-done change too: what
   // the sandbox serves from memory and what it would start from again stay the same).
   commitStore();
-  send(response, 200, JSON.stringify(reply), undefined, context?.setCookies);
+  send(response, 200, JSON.stringify(reply), undefined, context?.setCookies, context?.sandboxNotes);
 }
 
 /** Serves the built client and answers the operations under /api/. */

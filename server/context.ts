@@ -1,6 +1,9 @@
 import { Unauthorized } from './envelope';
 import { memberByToken, type Member } from './state';
 
+/** The response header of the sandbox's notes, read by the browser runtime's sandbox layer. */
+export const SANDBOX_NOTE_HEADER = 'x-sandbox-note';
+
 /** What a handler gets: the request's parameters (query or JSON body merged) and the caller. */
 export class RequestContext {
   constructor(
@@ -17,6 +20,12 @@ export class RequestContext {
 
   /** Cookies the reply sets, as `Set-Cookie` values. */
   readonly setCookies: string[] = [];
+
+  /**
+   * What the sandbox tells the person trying the client (the SMS code it would have texted), sent
+   * beside the reply in SANDBOX_NOTE_HEADER so that the reply itself stays what a real server sends.
+   */
+  readonly sandboxNotes: string[] = [];
 
   /** The logged-in member; answers 401 for a token this server did not issue. */
   member(): Member {

@@ -26,6 +26,8 @@ import { keepFields } from '../store';
 import { couponsOf } from './mall/data';
 import type { Routes } from './types';
 
+/** Said where the sandbox would have texted a code: it texts none, and this is the one it takes. */
+const smsNote = `沙箱验证码：${SANDBOX_SMS_CODE}`;
 const mobilePattern = /^1[3-9]\d{9}$/;
 
 // ---------------------------------------------------------------- passwords
@@ -351,6 +353,7 @@ export const accountRoutes: Routes = {
     const mobile = ctx.text('mobile');
     if (mobilePattern.test(mobile)) {
       sandbox.textedMobiles.add(mobile);
+      ctx.sandboxNotes.push(smsNote);
       return ok(null, '验证码已发送');
     }
     // The reset screen knows the bound mobile only as shown to it, masked: the code goes to the
@@ -358,6 +361,7 @@ export const accountRoutes: Routes = {
     const behind = state.members.filter((member) => mobilePattern.test(member.mobile) && maskedMobile(member.mobile) === mobile);
     if (!/^1\d{2}\*{4}\d{4}$/.test(mobile) || behind.length === 0) return fail('手机号码格式不正确');
     for (const member of behind) sandbox.textedMobiles.add(member.mobile);
+    ctx.sandboxNotes.push(smsNote);
     return ok(null, '验证码已发送');
   },
 

@@ -32,7 +32,12 @@ describeBrowser('account screens in Chromium', () => {
     await screen.getByPlaceholder('请输入绑定的手机号码').fill('13912345678');
     await screen.getByRole('button', { name: '获取验证码' }).click();
     await expect.poll(() => screen.locator('.code').innerText()).toMatch(/^\d+秒$/);
-    await screen.getByPlaceholder('请输入验证码').fill('123456');
+    // A newcomer learns the code where it is sent, from the sandbox, not from the README.
+    const note = page.getByRole('status').filter({ hasText: '沙箱验证码' });
+    await note.waitFor();
+    expect(await note.innerText()).toMatch(/沙箱\s*沙箱验证码：123456/);
+    await kit.screenshot(page, 'account-register-sandbox-code');
+    await screen.getByPlaceholder('请输入验证码').fill(/验证码：(\d+)/.exec(await note.innerText())?.[1] ?? '');
     await screen.locator('.agreement .box').click();
     await screen.getByRole('button', { name: '注册' }).click();
     await allowWechat(page);

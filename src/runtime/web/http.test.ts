@@ -25,6 +25,17 @@ describe('http request', () => {
     expect(fetch).toHaveBeenCalledWith(get.url, expect.objectContaining({ method: 'POST', headers: { token: 't', 'content-type': 'application/json' }, body: '{"a":1}' }));
   });
 
+  it.each([
+    ['a note', { 'x-sandbox-note': encodeURIComponent('沙箱验证码：123456') }, ['沙箱验证码：123456']],
+    ['no note', {}, []],
+    ['a note that does not decode', { 'x-sandbox-note': '%E6%B2' }, []],
+  ])('hands on what the sandbox says beside a reply: %s', async (_name, headers, heard) => {
+    const notes: string[] = [];
+    const http = createHttp(new Map(), async () => new Response('{"code":1,"msg":"验证码已发送"}', { headers }), (text) => notes.push(text));
+    await expect(http.request(get)).resolves.toEqual({ status: 200, data: { code: 1, msg: '验证码已发送' } });
+    expect(notes).toEqual(heard);
+  });
+
   it('rejects only when no answer arrives', async () => {
     const http = createHttp(new Map(), async () => {
       throw new TypeError('Failed to fetch');

@@ -1,4 +1,5 @@
 import type { HttpService } from '@/runtime';
+import { noteOf } from './sandboxNote';
 
 export type Fetch = (input: string, init?: RequestInit) => Promise<Response>;
 
@@ -55,13 +56,23 @@ export async function adoptEarlyReply(reply: Promise<{ status: number; text: str
   }
 }
 
-export function createHttp(downloads: DownloadArea, fetchImpl: Fetch = (input, init) => fetch(input, init)): HttpService {
+/**
+ * `onSandboxNote` hears what the sandbox back end says beside a reply (the SMS code it would have
+ * texted); it is given only while the API server is the sandbox.
+ */
+export function createHttp(
+  downloads: DownloadArea,
+  fetchImpl: Fetch = (input, init) => fetch(input, init),
+  onSandboxNote?: (text: string) => void,
+): HttpService {
   return {
     async request({ url, method, headers, body, timeoutMs = DEFAULT_TIMEOUT_MS }) {
       const abort = idleAbort(timeoutMs);
       try {
         const response = await fetchImpl(url, { method, headers, body, signal: abort.signal });
         const text = await response.text();
+        const note = onSandboxNote ? noteOf(response.headers) : '';
+        if (note) onSandboxNote?.(note);
         return { status: response.status, data: parseBody(text) };
       } catch (error) {
         throw new Error(abort.timedOut ? 'request:fail timeout' : 'request:fail', { cause: error });

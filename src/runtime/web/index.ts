@@ -2,9 +2,11 @@ import { reactive } from 'vue';
 import { entryRoute } from '@/app/registry';
 import type { PrivacyDialog } from '@/app/privacy';
 import type { HttpService, Runtime } from '@/runtime';
+import { settings } from '@/utils/settings';
 import { bindHardwareBack, deepLinkOf, loadBackButton } from './history';
 import { earlyReplies } from './early';
 import { adoptEarlyReply, createHttp, type DownloadArea } from './http';
+import { showSandboxNote } from './sandboxNote';
 import { later, onDemand } from './later';
 import { loadFrameParts, loadLikelyNext, loadRoutes, loadScreen } from './loader';
 import { loadOverlayHost } from './overlays';
@@ -48,7 +50,7 @@ export function createWebShell(): WebShell {
   const stack = new ScreenStack(loadScreen, ui);
   const state = reactive<ShellState>({ ended: false, privacy: null });
   const downloads: DownloadArea = new Map();
-  const network = createHttp(downloads);
+  const network = createHttp(downloads, undefined, settings.sandboxBackEnd ? showSandboxNote : undefined);
   // What the page's first script asked for on the home tab's behalf, until the launch has started it.
   const early = earlyReplies();
   // A screen tells by its first requests whether it is still waiting for something to show.
