@@ -13,6 +13,7 @@ let server: Server;
 let port = 0;
 const script = `console.log(${JSON.stringify('澄禾'.repeat(400))});`;
 const policy = contentSecurityPolicy('https://api.chenghe.example/api/');
+const clip = Buffer.from(Array.from({ length: 10000 }, (_, at) => (at * 7) % 256));
 
 beforeAll(async () => {
   const root = mkdtempSync(join(tmpdir(), 'sandbox-static-'));
@@ -21,6 +22,7 @@ beforeAll(async () => {
   writeFileSync(join(root, 'index.html'), `<!doctype html><meta charset="UTF-8" />\n<meta http-equiv="Content-Security-Policy" content="${policy}" /><title>client</title>`);
   writeFileSync(join(root, 'assets', 'index-abc123.js'), script);
   writeFileSync(join(root, 'static', 'logo.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+  writeFileSync(join(root, 'static', 'clip.mp4'), clip);
   server = createServer(createHandler(root));
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   port = (server.address() as AddressInfo).port;
@@ -55,7 +57,7 @@ describe('sandbox serving the built client', () => {
   });
 
   it('revalidates the page on every load and sends its policy with the headers a host adds', async () => {
-    for (const path of ['/', '/pages/shop/index']) {
+    for (const path of ['/', '/index.html']) {
       const reply = await get(path);
       expect(reply.headers['cache-control']).toBe('no-cache');
       expect(reply.headers['content-security-policy']).toBe(`${policy}; frame-ancestors 'none'`);
@@ -75,10 +77,29 @@ describe('sandbox serving the built client', () => {
     },
   );
 
-  it('answers a missing hashed asset with 404, never with the page', async () => {
-    const reply = await get('/assets/index-old999.js');
-    expect(reply.status).toBe(404);
-    expect(reply.headers['content-type']).toMatch(/^text\/plain/);
+  // The screens live behind the page's hash: an address that names no file is not the page.
+  it.each(['/assets/index-old999.js', '/static/video/none.mp4', '/pages/shop/index', '/static/', '/favicon.ico', '/sandbox/pictures/unknown.svg'])(
+    'answers %s, which names no file, with 404, never with the page',
+    async (path) => {
+      const reply = await get(path);
+      expect(reply.status).toBe(404);
+      expect(reply.headers['content-type']).toMatch(/^text\/plain/);
+      expect(reply.body.toString('utf8')).not.toContain('<title>client</title>');
+    },
+  );
+
+  it.each([
+    ['no range', undefined, 200, undefined, [0, 9999]],
+    ['the first bytes', 'bytes=0-1', 206, 'bytes 0-1/10000', [0, 1]],
+    ['a middle piece', 'bytes=5000-5099', 206, 'bytes 5000-5099/10000', [5000, 5099]],
+    ['from a byte on', 'bytes=9990-', 206, 'bytes 9990-9999/10000', [9990, 9999]],
+    ['the last bytes', 'bytes=-10', 206, 'bytes 9990-9999/10000', [9990, 9999]],
+    ['an end past the file', 'bytes=9998-20000', 206, 'bytes 9998-9999/10000', [9998, 9999]],
+    ['a start past the file', 'bytes=10000-', 416, 'bytes */10000', undefined],
+  ])('serves a video in the pieces a player asks for: %s', async (_name, range, status, contentRange, bytes) => {
+    const reply = await get('/static/clip.mp4', range ? { range } : {});
+    expect([reply.status, reply.headers['accept-ranges'], reply.headers['content-range'], reply.headers['content-type']]).toEqual([status, 'bytes', contentRange, 'video/mp4']);
+    expect(reply.body).toEqual(bytes ? clip.subarray(bytes[0], bytes[1] + 1) : Buffer.alloc(0));
   });
 
   it("serves the sandbox's pictures as files, cached for good, and other files for a day", async () => {

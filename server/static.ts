@@ -3,7 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { contentSecurityPolicy, headerPolicy } from './csp';
-import { pictureAt, PICTURES_PATH } from './pictures';
+import { pictureAt } from './pictures';
 
 /**
  * The built client and the sandbox's pictures, served as a real host would:
@@ -26,6 +26,7 @@ const contentTypes: Record<string, string> = {
   '.svg': 'image/svg+xml',
   '.ico': 'image/x-icon',
   '.mp4': 'video/mp4',
+  '.webm': 'video/webm',
   '.woff2': 'font/woff2',
   '.apk': 'application/vnd.android.package-archive',
 };
@@ -80,6 +81,22 @@ function encode(key: string, bytes: Buffer, encoding: Encoding): Buffer {
   return body;
 }
 
+/**
+ * The bytes a `Range` header asks for (one range: "bytes=a-b", "bytes=a-", "bytes=-n"), null
+ * when it cannot be met, undefined when there is none to honour (the whole body is sent).
+ */
+export function rangeOf(header: string | undefined, size: number): { start: number; end: number } | null | undefined {
+  const match = /^bytes=(\d*)-(\d*)$/.exec(header?.trim() ?? '');
+  if (!match || (match[1] === '' && match[2] === '')) return undefined;
+  if (match[1] === '') {
+    const suffix = Number(match[2]);
+    return suffix > 0 && size > 0 ? { start: Math.max(0, size - suffix), end: size - 1 } : null;
+  }
+  const start = Number(match[1]);
+  const end = match[2] === '' ? size - 1 : Math.min(Number(match[2]), size - 1);
+  return start < size && start <= end ? { start, end } : null;
+}
+
 function send(request: IncomingMessage, response: ServerResponse, body: Body): void {
   const headers: Record<string, string | number> = { 'content-type': body.type, 'cache-control': body.cache, etag: body.etag };
   if (body.policy) headers['content-security-policy'] = headerPolicy(body.policy);
@@ -89,6 +106,23 @@ function send(request: IncomingMessage, response: ServerResponse, body: Body): v
     response.writeHead(304, headers);
     response.end();
     return;
+  }
+  // A video is fetched in pieces: Safari plays none from a host that cannot answer a range.
+  if (body.type.startsWith('video/')) {
+    headers['accept-ranges'] = 'bytes';
+    const size = body.bytes.length;
+    const range = rangeOf(request.headers.range, size);
+    if (range === null) {
+      response.writeHead(416, { ...headers, 'content-range': `bytes */${size}` });
+      response.end();
+      return;
+    }
+    if (range) {
+      const piece = body.bytes.subarray(range.start, range.end + 1);
+      response.writeHead(206, { ...headers, 'content-range': `bytes ${range.start}-${range.end}/${size}`, 'content-length': piece.length });
+      response.end(request.method === 'HEAD' ? undefined : piece);
+      return;
+    }
   }
   const encoding = canCompress ? encodingFor(request) : 'identity';
   const bytes = encode(`${body.key}|${body.etag}`, body.bytes, encoding);
@@ -141,16 +175,15 @@ export function serveClient(request: IncomingMessage, response: ServerResponse, 
     plain(response, 403, 'forbidden');
     return;
   }
-  let file = target;
-  let stat = fileAt(file);
-  if (!stat) {
-    // A hashed asset that is not there is an old build's (and a picture an old run's): no page in its place.
-    if (decoded.startsWith('/assets/') || decoded.startsWith(PICTURES_PATH)) {
-      plain(response, 404, 'not found');
-      return;
-    }
-    file = join(root, 'index.html');
-    stat = fileAt(file);
+  // The client's screens live behind the page's hash, so only the root address is the page: any
+  // other address that names no file (an old build's asset, a video the content names, a typo) is
+  // not found, never the page in its place.
+  const atRoot = target === root || target === root + sep;
+  const file = atRoot ? join(root, 'index.html') : target;
+  const stat = fileAt(file);
+  if (!stat && !atRoot) {
+    plain(response, 404, 'not found');
+    return;
   }
   if (!stat) {
     plain(response, 404, 'Build the client first: npm run build');

@@ -98,7 +98,7 @@ function seedArticles(): Article[] {
   const articles = [...make(1, noticeTitles, 23, 1), ...make(2, newsTitles, 14, 101), ...make(3, helpTitles, 12, 201)];
   const first = articles[0];
   first.image = '/static/images/content/article-tea-garden.svg';
-  // No video file ships with the sandbox; the player shows that it cannot play.
+  // A short clip the client's build carries (scripts/demo-video.sh makes it).
   first.videofile = '/static/video/tea-garden.mp4';
   first.content =
     '<h3>新品上市</h3><p>今年首批富硒春茶已完成采摘与制作，即日起在甄选商城上架。</p>' +

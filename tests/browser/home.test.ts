@@ -68,6 +68,23 @@ describeBrowser('home in Chromium', () => {
     expect(pageErrors).toEqual([]);
   });
 
+  it('article 1, where the home notice and the ticker lead, shows its picture and plays its clip', async () => {
+    const { page, pageErrors } = await kit.openClient(`/#/${ARTICLE}?id=1`, { loginAs: 1001 });
+    await waitForScreen(page, ARTICLE);
+    const article = screenOf(page, ARTICLE);
+    const video = article.locator('video');
+    await video.waitFor();
+    // The clip's first frame is in, and it has a length of its own: the address is a video, not the page.
+    await expect.poll(() => video.evaluate((element: HTMLVideoElement) => element.readyState), { timeout: 10_000 }).toBeGreaterThanOrEqual(2);
+    expect(await video.evaluate((element: HTMLVideoElement) => Math.round(element.duration))).toBe(4);
+    await expect.poll(() => article.locator('img').evaluate((image: HTMLImageElement) => image.naturalWidth)).toBeGreaterThan(0);
+    expect(await article.getByText('视频暂时无法播放').count()).toBe(0);
+    await video.scrollIntoViewIfNeeded();
+    await page.waitForLoadState('networkidle');
+    await kit.screenshot(page, 'article-1');
+    expect(pageErrors).toEqual([]);
+  });
+
   it('pages the package list when scrolled to the bottom, and pages the other tab after switching', async () => {
     const { page, pageErrors, home } = await openHomeList(kit);
 
