@@ -1,5 +1,11 @@
+import { availableParallelism } from 'node:os';
 import { fileURLToPath, URL } from 'node:url';
 import { defineConfig } from 'vitest/config';
+
+/** Half the cores, and four on the smallest machine the project runs on (8 cores). */
+function browserWorkers(cores: number): number {
+  return Math.max(4, Math.floor(cores / 2));
+}
 
 // Browser journeys drive the built client in the system's Chromium against the sandbox back end.
 export default defineConfig({
@@ -14,7 +20,8 @@ export default defineConfig({
     // A page under a loaded machine may take more than the default second to show what a poll waits for.
     expect: { poll: { timeout: 5_000 } },
     fileParallelism: true,
-    // Each file drives a Chromium of its own; more at once starve one another of CPU and time out.
-    maxWorkers: 3,
+    // Each file drives a Chromium of its own, which keeps about two cores busy: more at once starve
+    // one another and time out. BROWSER_TEST_WORKERS overrides it.
+    maxWorkers: Number(process.env.BROWSER_TEST_WORKERS) || browserWorkers(availableParallelism()),
   },
 });

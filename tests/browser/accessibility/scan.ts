@@ -5,24 +5,49 @@
  * element that answers a tap, which must be a control with a role, a name and
  * a place in the keyboard order.
  *
+ * The routes are scanned in groups, a file beside this one per group
+ * (`<group>.test.ts`, calling `scanGroup`), so that the groups run side by
+ * side; a route no group names is scanned with the last one.
+ *
  * The app's own colours stay as they are: white on the title bar orange, and
  * the link orange on white and on the window grey, fall short of 4.5:1. Those
  * contrast findings are counted apart and do not fail a screen.
  *
- * The counts by rule of the whole run are written to
- * .browser-artifacts/accessibility.json.
+ * The counts by rule of each group are written to
+ * .browser-artifacts/accessibility/<group>.json.
  */
 import { readFileSync, mkdirSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, expect, it } from 'vitest';
-import { pages } from '../../src/app/registry';
-import { conferences } from '../../server/areas/events/conferences';
-import { describeBrowser, screenOf, useBrowserKit, waitForScreen } from './kit';
+import { pages } from '../../../src/app/registry';
+import { conferences } from '../../../server/areas/events/conferences';
+import { describeBrowser, screenOf, useBrowserKit, waitForScreen } from '../kit';
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
-const artifacts = fileURLToPath(new URL('../../.browser-artifacts', import.meta.url));
+const artifacts = fileURLToPath(new URL('../../../.browser-artifacts/accessibility', import.meta.url));
+
+/** The routes of each group, by the start of their path; each group has its file beside this one. */
+export const routeGroups = {
+  account: ['pages/login/', 'pages/register/', 'pages/forgetPassword/', 'pages/editPassword/', 'pages/editPhone/', 'pages/changeUser/', 'pages/bindInviter/', 'pages/agreement/', 'pages/aboutUs/'],
+  home: ['pages/index/', 'pages/announcement/', 'pages/information/', 'pages/helpCenter/', 'pages/articleDetail/', 'pages/update/'],
+  mall: ['pages/shop/', 'pages/shopDetail/', 'pages/integral/', 'pages/repurchase/', 'pages/pintuan/'],
+  checkout: ['pages/confirmOrder/', 'pages/address/', 'pages/coupon/', 'pages/paySucceed/'],
+  orders: ['pages/order/', 'pages/orderDetail/', 'pages/orderVerify/', 'pages/giftVerify/', 'pages/packageDelivery/', 'pages/neworder/'],
+  tea: ['pages/tea/', 'pages/teaDnf/', 'page/dzpay/'],
+  assets: ['pages/memberRights/', 'pages/water/', 'pages/userWithdraw/', 'pages/transferAssets/', 'pages/buffTopUp/', 'pages/score/', 'pages/quarterlyActivity/'],
+  people: ['pages/conference/', 'pages/TravelOrderListTwo/', 'pages/mine/', 'pages/shareFriends/', 'pages/myFriends/'],
+} as const;
+
+export type RouteGroup = keyof typeof routeGroups;
+
+const groupNames = Object.keys(routeGroups) as RouteGroup[];
+
+/** The group that scans `route`: the first that names its path, else the last. */
+export function groupOf(route: string): RouteGroup {
+  return groupNames.find((group) => routeGroups[group].some((start) => route.startsWith(start))) ?? groupNames[groupNames.length - 1];
+}
 
 const json = (value: unknown) => encodeURIComponent(JSON.stringify(value));
 
@@ -303,66 +328,71 @@ function count(route: string, findings: Finding[], ownColours: Finding[]) {
   if (findings.length > 0) counts.byRoute[route] = findings;
 }
 
-describeBrowser('every screen to assistive technology', () => {
-  const kit = useBrowserKit();
+/** The scan of one group's routes and of the sheets their taps open; the account group also scans the privacy prompt. */
+export function scanGroup(group: RouteGroup): void {
+  describeBrowser(`every screen to assistive technology: ${group}`, () => {
+    const kit = useBrowserKit();
 
-  afterAll(() => {
-    mkdirSync(artifacts, { recursive: true });
-    writeFileSync(`${artifacts}/accessibility.json`, JSON.stringify(counts, null, 2) + '\n');
-  });
+    afterAll(() => {
+      mkdirSync(artifacts, { recursive: true });
+      writeFileSync(`${artifacts}/${group}.json`, JSON.stringify(counts, null, 2) + '\n');
+    });
 
-  it('the privacy prompt of a first launch', async () => {
-    const client = await kit.openClient('/', { acceptPrivacy: false });
-    try {
-      const { page } = client;
-      await page.locator('.ch-privacy').waitFor();
-      await page.waitForLoadState('networkidle');
-      await page.waitForTimeout(500);
-      await scanned('(privacy prompt)', page);
-      expect(client.pageErrors).toEqual([]);
-    } finally {
-      await client.context.close();
+    if (group === 'account') {
+      it('the privacy prompt of a first launch', async () => {
+        const client = await kit.openClient('/', { acceptPrivacy: false });
+        try {
+          const { page } = client;
+          await page.locator('.ch-privacy').waitFor();
+          await page.waitForLoadState('networkidle');
+          await page.waitForTimeout(500);
+          await scanned('(privacy prompt)', page);
+          expect(client.pageErrors).toEqual([]);
+        } finally {
+          await client.context.close();
+        }
+      });
     }
-  });
 
-  /** The route opened as its visit says, settled, handed to `look`, and closed. */
-  async function onRoute(route: string, look: (page: Page) => Promise<void>) {
-    const visit = visits[route] ?? {};
-    const query = typeof visit.query === 'function' ? visit.query() : (visit.query ?? '');
-    const as = visit.as ?? 1001;
-    Object.assign(process.env, visit.env);
-    const client = await kit.openClient(visit.path ?? `/#/${route}${query}`, as ? { loginAs: as } : {});
-    try {
-      const { page } = client;
-      await waitForScreen(page, route);
-      await page.waitForLoadState('networkidle');
-      // Loading marks leave 300 ms after their page; transitions settle.
-      await page.waitForTimeout(500);
-      await waitForScreen(page, route);
-      await look(page);
-      expect(client.pageErrors).toEqual([]);
-    } finally {
-      for (const name of Object.keys(visit.env ?? {})) delete process.env[name];
-      await client.context.close();
+    /** The route opened as its visit says, settled, handed to `look`, and closed. */
+    async function onRoute(route: string, look: (page: Page) => Promise<void>) {
+      const visit = visits[route] ?? {};
+      const query = typeof visit.query === 'function' ? visit.query() : (visit.query ?? '');
+      const as = visit.as ?? 1001;
+      Object.assign(process.env, visit.env);
+      const client = await kit.openClient(visit.path ?? `/#/${route}${query}`, as ? { loginAs: as } : {});
+      try {
+        const { page } = client;
+        await waitForScreen(page, route);
+        await page.waitForLoadState('networkidle');
+        // Loading marks leave 300 ms after their page; transitions settle.
+        await page.waitForTimeout(500);
+        await waitForScreen(page, route);
+        await look(page);
+        expect(client.pageErrors).toEqual([]);
+      } finally {
+        for (const name of Object.keys(visit.env ?? {})) delete process.env[name];
+        await client.context.close();
+      }
     }
-  }
 
-  async function scanned(label: string, page: Page) {
-    const { failures, ownColours } = await scan(page);
-    const tappables = await tappablesThatAreNoControls(page);
-    count(label, [...failures, ...tappables], ownColours);
-    expect([...failures, ...tappables]).toEqual([]);
-  }
+    async function scanned(label: string, page: Page) {
+      const { failures, ownColours } = await scan(page);
+      const tappables = await tappablesThatAreNoControls(page);
+      count(label, [...failures, ...tappables], ownColours);
+      expect([...failures, ...tappables]).toEqual([]);
+    }
 
-  it.each(pages.map((entry) => entry.route))('%s', (route) => onRoute(route, (page) => scanned(route, page)));
+    it.each(pages.map((entry) => entry.route).filter((route) => groupOf(route) === group))('%s', (route) => onRoute(route, (page) => scanned(route, page)));
 
-  it.each(opened)('$name', ({ name, route, open }) =>
-    onRoute(route, async (page) => {
-      const shown = await open(screenOf(page, route));
-      await shown.waitFor();
-      await page.waitForLoadState('networkidle');
-      await page.waitForTimeout(500);
-      await scanned(`(${name})`, page);
-    }),
-  );
-});
+    it.each(opened.filter(({ route }) => groupOf(route) === group))('$name', ({ name, route, open }) =>
+      onRoute(route, async (page) => {
+        const shown = await open(screenOf(page, route));
+        await shown.waitFor();
+        await page.waitForLoadState('networkidle');
+        await page.waitForTimeout(500);
+        await scanned(`(${name})`, page);
+      }),
+    );
+  });
+}
