@@ -93,7 +93,9 @@ describeBrowser('a step a covered screen asked for, in Chromium', () => {
     await page.waitForLoadState('networkidle');
     const home = screenOf(page, HOME);
     const notice = home.locator('.notice-close');
+    // Gone, not only closing: the checkout's way from home would otherwise find it still fading and tap at nothing.
     if (await notice.isVisible()) await notice.click();
+    await notice.waitFor({ state: 'hidden' });
     const pageTwo = await holdRequests(page, 'gift/getlist');
     await home.locator('.ch-scroller').evaluate((element) => element.scrollTo(0, element.scrollHeight));
     await pageTwo.first();
