@@ -15,6 +15,8 @@ export async function checkoutFromHome(page: Page) {
   await page.waitForLoadState('networkidle');
   const notice = home.locator('.notice-close');
   if (await notice.isVisible()) await notice.click();
+  // A notice still fading out would take the tap meant for the package.
+  await notice.waitFor({ state: 'hidden' });
   await home.locator('.product', { hasText: PACKAGE }).first().click();
   await waitForScreen(page, DETAIL);
   const detail = screenOf(page, DETAIL);

@@ -224,6 +224,7 @@ describeBrowser('the client as a phone web app', () => {
     await page.waitForLoadState('networkidle');
     const notice = home.locator('.notice-close');
     if (await notice.isVisible()) await notice.click();
+    await notice.waitFor({ state: 'hidden' });
     await home.locator('.product').first().click();
     await waitForScreen(page, 'pages/shopDetail/index');
     const detail = screenOf(page, 'pages/shopDetail/index');
