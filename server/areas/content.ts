@@ -22,9 +22,9 @@ import type { Routes } from './types';
 // ---------------------------------------------------------------- banners and notice
 
 const banners = [
-  { image: '/static/images/home/banner-1.webp', link: '/pages/pintuan/list' },
-  { image: '/static/images/home/banner-2.webp', link: '/pages/conference/index' },
-  { image: '/static/images/home/banner-3.webp', link: '' },
+  { image: '/static/images/home/banner-1.webp', link: '/pages/pintuan/list', title: '拼团特惠' },
+  { image: '/static/images/home/banner-2.webp', link: '/pages/conference/index', title: '会议活动报名中' },
+  { image: '/static/images/home/banner-3.webp', link: '', title: '富硒春茶上新' },
 ];
 
 const windowNotice = {

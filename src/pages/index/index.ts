@@ -14,6 +14,13 @@ export const VIEWED_WINDOW_KEY = 'viewedWindowId';
 export interface Banner {
   image: string;
   link: string;
+  /** What the banner announces, when the reply says. */
+  title?: string;
+}
+
+/** A banner's name to assistive technology: its own title, else what every banner is. */
+export function bannerName(banner: Banner): string {
+  return typeof banner.title === 'string' && banner.title.trim() ? banner.title.trim() : '活动图片';
 }
 
 export interface Headline {

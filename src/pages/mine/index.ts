@@ -63,6 +63,11 @@ export function identityBadge(shenfen: unknown): string {
   return `/static/images/shenfen/shenfen${level}.png`;
 }
 
+/** What the identity badge says: its level, as the picture writes it. */
+export function identityName(shenfen: unknown): string {
+  return identityBadge(shenfen) ? `LV${wholeNumber(shenfen)}` : '';
+}
+
 /** Agent badge picture (a remote picture), '' for members who are not agents. */
 export function agentBadge(isagent: unknown): string {
   const mark = wholeNumber(isagent);
@@ -162,6 +167,7 @@ const setup = (ctx: ScreenContext) => {
     },
 
     identityBadge: () => identityBadge(data.userInfo.shenfen),
+    identityName: () => identityName(data.userInfo.shenfen),
     agentBadge: () => agentBadge(data.userInfo.isagent),
     starCount: () => starCount(data.userInfo.vip),
     showBindInviter: () => !hasInviter(data.userInfo.pid),

@@ -3,6 +3,8 @@ import { closeToast, showDialog, showLoadingToast, showToast } from 'vant';
 import type { ModalOptions, ModalResult, ToastIcon, UiService } from '@/runtime';
 import { modalState } from './overlays';
 import { present } from './present';
+import { holdFocus } from '@/components/focusScope';
+import { announce } from './announce';
 
 const toastTypes: Record<ToastIcon, 'text' | 'success' | 'fail' | 'loading'> = {
   none: 'text',
@@ -30,6 +32,10 @@ export function prepareToast(stillUnasked: () => boolean): Promise<void> {
   });
 }
 
+function shownDialog(): HTMLElement | undefined {
+  return [...document.querySelectorAll<HTMLElement>('.van-dialog')].reverse().find((dialog) => dialog.style.display !== 'none');
+}
+
 export function createFeedback(): UiService {
   // Toast and loading share one place on the screen; hiding the loading must not hide a later toast.
   let showing: 'toast' | 'loading' | null = null;
@@ -43,6 +49,8 @@ export function createFeedback(): UiService {
 
   async function ask(options: ModalOptions): Promise<ModalResult> {
     modalState.open += 1;
+    // Vant's dialog takes the focus and answers Escape itself; the keyboard staying in it and going back is ours.
+    const release = holdFocus({ panel: shownDialog });
     try {
       await showDialog({
         title: options.title ?? '',
@@ -58,6 +66,7 @@ export function createFeedback(): UiService {
     } catch {
       return { confirm: false, cancel: true };
     } finally {
+      release();
       modalState.open -= 1;
     }
   }
@@ -67,6 +76,7 @@ export function createFeedback(): UiService {
       showing = 'toast';
       clearTimeout(toastEnd);
       showToast({ message: title, type: toastTypes[icon], duration: 0, wordBreak: 'break-word' });
+      announce(title);
       if (duration > 0) {
         toastEnd = setTimeout(() => {
           if (showing !== 'toast') return;
