@@ -37,19 +37,36 @@ const focusableSelector = [
 
 function shown(element: HTMLElement): boolean {
   if (element.closest('[inert]')) return false;
-  // An element laid out has client rects; one under display: none has none.
-  if (typeof element.getClientRects === 'function' && element.getClientRects().length === 0) return false;
-  const style = getComputedStyle(element);
-  return style.visibility !== 'hidden';
+  if (typeof element.checkVisibility === 'function') return element.checkVisibility({ visibilityProperty: true });
+  for (let at: HTMLElement | null = element; at; at = at.parentElement) {
+    if (getComputedStyle(at).display === 'none') return false;
+  }
+  return getComputedStyle(element).visibility !== 'hidden';
 }
 
 /** The elements of `panel` the Tab key reaches, in document order. */
 export function tabbables(panel: HTMLElement): HTMLElement[] {
-  return [...panel.querySelectorAll<HTMLElement>(focusableSelector)].filter((element) => element.tabIndex >= 0 && shown(element));
+  // The mask behind a sheet is a finger's way to close it, the keyboard has Escape and the sheet's own close;
+  // a sheet's own box, which Vant puts in the Tab order, holds the controls the focus goes to.
+  return [...panel.querySelectorAll<HTMLElement>(focusableSelector)].filter(
+    (element) => element.tabIndex >= 0 && !element.classList.contains('van-overlay') && !element.classList.contains('van-popup') && shown(element),
+  );
 }
 
 function top(): Held | undefined {
   return held[held.length - 1];
+}
+
+/**
+ * The overlay that has the keyboard: the uppermost one in sight. One on a covered screen (the home
+ * notice under a screen opened over it) waits until its screen is shown again.
+ */
+function inCharge(): { entry: Held; panel: HTMLElement } | undefined {
+  for (let at = held.length - 1; at >= 0; at -= 1) {
+    const panel = held[at].hold.panel();
+    if (panel && shown(panel)) return { entry: held[at], panel };
+  }
+  return undefined;
 }
 
 /** Into the panel: its first control, else the panel itself, made focusable by script only. */
@@ -65,9 +82,9 @@ function enter(panel: HTMLElement): void {
 }
 
 function onKeydown(event: KeyboardEvent): void {
-  const current = top();
-  const panel = current?.hold.panel();
-  if (!current || !panel) return;
+  const charge = inCharge();
+  if (!charge) return;
+  const { entry: current, panel } = charge;
   if (event.key === 'Escape') {
     if (!current.hold.dismiss) return;
     event.preventDefault();
@@ -96,7 +113,7 @@ function onKeydown(event: KeyboardEvent): void {
 }
 
 function onFocusIn(event: FocusEvent): void {
-  const panel = top()?.hold.panel();
+  const panel = inCharge()?.panel;
   const target = event.target;
   if (!panel || !(target instanceof Node) || panel.contains(target)) return;
   // A focus on another overlay above the covered screen (a toast, the dialog of a prompt) is left alone.
@@ -146,11 +163,11 @@ export function holdFocus(hold: FocusHold): () => void {
     released = true;
     const at = held.indexOf(entry);
     if (at < 0) return;
-    const wasTop = at === held.length - 1;
+    const hadKeyboard = inCharge()?.entry === entry;
     held.splice(at, 1);
     unlisten();
-    if (!wasTop) return;
-    const below = top();
+    if (!hadKeyboard) return;
+    const below = inCharge()?.entry;
     const focus = document.activeElement;
     const focusLeft = !focus || focus === document.body || !!hold.panel()?.contains(focus) || !(focus as HTMLElement).isConnected;
     if (!focusLeft) return;

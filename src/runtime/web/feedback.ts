@@ -49,8 +49,9 @@ export function createFeedback(): UiService {
 
   async function ask(options: ModalOptions): Promise<ModalResult> {
     modalState.open += 1;
-    // Vant's dialog takes the focus and answers Escape itself; the keyboard staying in it and going back is ours.
-    const release = holdFocus({ panel: shownDialog });
+    // Vant's dialog takes the focus, but answers Escape only while the dialog itself has it, not its buttons.
+    const cancels = options.showCancel ?? true;
+    const release = holdFocus({ panel: shownDialog, dismiss: cancels ? () => shownDialog()?.querySelector<HTMLElement>('.van-dialog__cancel')?.click() : undefined });
     try {
       await showDialog({
         title: options.title ?? '',

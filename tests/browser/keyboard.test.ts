@@ -1,0 +1,325 @@
+/**
+ * The client by keys alone, as a member who cannot use a touch screen meets it: a ring shows which
+ * control has the focus; every sheet, dialog and menu takes the focus when it opens, keeps Tab inside,
+ * answers Escape as its own close or cancel does and hands the focus back to what opened it; a login
+ * and a purchase up to "确认支付" need no pointer; and a toast's text reaches the polite live region a
+ * screen reader reads.
+ */
+import type { Locator, Page } from 'playwright-core';
+import { expect, it } from 'vitest';
+import { findMember } from '../../server/state';
+import { describeBrowser, paintedPixels, screenOf, useBrowserKit, waitForScreen } from './kit';
+import { ADDRESSES_ROUTE, CHECKOUT_QUERY, settle } from './overlayVisits';
+import { CHECKOUT, DETAIL, HOME, LOGIN, RESULT } from './routes';
+
+/** The focus ring's colour (base.css). */
+const RING = '#1a1a1a';
+
+/** What the polite live region says now. */
+const spoken = (page: Page) => page.locator('[role=status][aria-live=polite]').evaluate((region) => region.textContent ?? '');
+
+/** Whether the keyboard's focus is on `target` or inside it. */
+const holdsFocus = (target: Locator) => target.evaluate((element) => element.contains(document.activeElement));
+
+/** Tab until `target` has the focus; fails after `most` presses. */
+async function tabTo(page: Page, target: Locator, most = 60): Promise<void> {
+  for (let press = 0; press < most; press += 1) {
+    if (await holdsFocus(target)) return;
+    await page.keyboard.press('Tab');
+  }
+  expect(await holdsFocus(target), `the focus never reached ${target}`).toBe(true);
+}
+
+interface OverlayCase {
+  name: string;
+  route: string;
+  query?: string;
+  as?: number;
+  /** Puts the screen where the overlay can be opened. */
+  prepare?: (screen: Locator) => Promise<void>;
+  /** The control that opens it; none for an overlay that opens by itself. */
+  opener?: (screen: Locator) => Locator;
+  /** The overlay once open. */
+  overlay: (screen: Locator) => Locator;
+  /** What must still hold after Escape: it did what cancelling does, nothing more. */
+  unchanged?: (screen: Locator) => Promise<void>;
+}
+
+const overlays: OverlayCase[] = [
+  {
+    name: 'the confirm dialog',
+    route: ADDRESSES_ROUTE,
+    opener: (screen) => screen.getByRole('button', { name: /^删除/ }).first(),
+    overlay: (screen) => screen.page().locator('.van-dialog'),
+    unchanged: async (screen) => expect(await screen.getByRole('button', { name: /^删除/ }).first().isVisible()).toBe(true),
+  },
+  {
+    name: 'the purchase sheet',
+    route: 'pages/shopDetail/index01',
+    query: '?id=5&status=1',
+    opener: (screen) => screen.getByRole('button', { name: '立即购买' }).last(),
+    overlay: (screen) => screen.locator('.sheet'),
+  },
+  {
+    name: 'the coupon sheet',
+    route: CHECKOUT,
+    query: CHECKOUT_QUERY,
+    opener: (screen) => screen.locator('.line.coupon'),
+    overlay: (screen) => screen.locator('.coupon-sheet'),
+  },
+  {
+    name: 'the pay method sheet',
+    route: CHECKOUT,
+    query: CHECKOUT_QUERY,
+    opener: (screen) => screen.getByRole('button', { name: '提交订单' }),
+    overlay: (screen) => screen.locator('.pay-sheet'),
+  },
+  {
+    name: 'the pay password dialog',
+    route: CHECKOUT,
+    query: CHECKOUT_QUERY,
+    prepare: async (screen) => {
+      await screen.locator('.deduction', { hasText: '福利积分' }).getByRole('switch').click();
+      await screen.locator('.deduction', { hasText: '余额' }).getByRole('switch').click();
+      await expect.poll(() => screen.locator('[data-role=due]').innerText()).toBe('¥0.00');
+    },
+    opener: (screen) => screen.getByRole('button', { name: '提交订单' }),
+    overlay: (screen) => screen.locator('.pay-password .box'),
+  },
+  {
+    name: 'the region picker',
+    route: 'pages/address/edit',
+    query: '?id=1',
+    opener: (screen) => screen.getByRole('button', { name: /所在地区/ }),
+    overlay: (screen) => screen.locator('.van-popup', { has: screen.page().locator('.van-picker') }),
+    unchanged: async (screen) => expect(await screen.getByRole('button', { name: /所在地区/ }).innerText()).not.toBe(''),
+  },
+  {
+    name: 'the home notice',
+    route: HOME,
+    overlay: (screen) => screen.locator('.notice'),
+    // Closing it is not opening its article: the next start shows it again.
+    unchanged: async (screen) => expect(await screen.page().evaluate(() => localStorage.getItem('chenghe:viewedWindowId'))).toBeNull(),
+  },
+  {
+    name: 'the ticket code',
+    route: 'pages/conference/list',
+    opener: (screen) => screen.getByRole('button', { name: /^立即核销/ }).first(),
+    overlay: (screen) => screen.locator('.code-box'),
+  },
+  {
+    name: 'the tea transfer dialog',
+    route: 'pages/tea/order',
+    opener: (screen) => screen.getByRole('button', { name: /^转赠/ }).first(),
+    overlay: (screen) => screen.locator('.transfer .box'),
+  },
+  {
+    name: 'the card dialog',
+    route: 'pages/mine/membership',
+    opener: (screen) => screen.getByRole('button', { name: '使用分红卡牌' }),
+    overlay: (screen) => screen.getByRole('dialog', { name: '使用分红卡牌' }),
+  },
+  {
+    name: 'the balance menu',
+    route: 'pages/memberRights/index',
+    opener: (screen) => screen.locator('.header.tappable'),
+    overlay: (screen) => screen.page().locator('.van-action-sheet'),
+  },
+  {
+    name: 'the activity exchange',
+    route: 'pages/memberRights/index',
+    prepare: (screen) => screen.getByRole('tab', { name: '活跃度' }).click(),
+    opener: (screen) => screen.locator('.header.tappable'),
+    overlay: (screen) => screen.locator('.exchange-box'),
+  },
+  {
+    name: 'the kind picker',
+    route: 'pages/transferAssets/index',
+    opener: (screen) => screen.locator('button.choice').first(),
+    overlay: (screen) => screen.page().locator('.van-popup', { has: screen.page().locator('.van-picker') }),
+  },
+  {
+    name: 'the account cancel box',
+    route: 'pages/mine/index',
+    opener: (screen) => screen.getByRole('button', { name: '注销用户' }),
+    overlay: (screen) => screen.locator('.cancel-box'),
+    unchanged: async () => expect(findMember(1001)).toBeDefined(),
+  },
+];
+
+describeBrowser('the client by keys alone', () => {
+  const kit = useBrowserKit();
+
+  it('draws a ring around the control the keyboard is on, and none around one a finger tapped', async () => {
+    const { page, pageErrors, context } = await kit.openClient(`/#/${LOGIN}`);
+    try {
+      await waitForScreen(page, LOGIN);
+      const screen = screenOf(page, LOGIN);
+      await settle(page);
+      const ringOf = (target: Locator) => target.evaluate((element) => getComputedStyle(element).outlineStyle);
+      const tapped = screen.getByRole('tab', { name: '用户名登录' });
+      await tapped.click();
+      expect(await ringOf(tapped)).toBe('none');
+
+      const field = screen.getByPlaceholder('请输入您的用户名');
+      await tabTo(page, field);
+      expect(await ringOf(field)).toBe('solid');
+      const box = (await field.boundingBox())!;
+      // The ring lies just outside the field: its pixels are there while the field has the focus, and go with it.
+      const around = { x: box.x - 6, y: box.y - 6, width: box.width + 12, height: box.height + 12 };
+      const focused = await paintedPixels(page, around, RING);
+      const shot = await kit.screenshot(page, 'keyboard-focus-ring-field');
+      const login = screen.getByRole('button', { name: '登录', exact: true });
+      await tabTo(page, login);
+      expect(await ringOf(login)).toBe('solid');
+      await kit.screenshot(page, 'keyboard-focus-ring-button');
+      const left = await paintedPixels(page, around, RING);
+      expect(focused, shot).toBeGreaterThan(left + 200);
+      expect(pageErrors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it.each(overlays)('$name takes the focus, keeps Tab inside, closes on Escape and gives the focus back', async (overlayCase) => {
+    const { route, query = '', as = 1001, prepare, opener, overlay, unchanged } = overlayCase;
+    const { page, pageErrors, context } = await kit.openClient(`/#/${route}${query}`, { loginAs: as });
+    try {
+      await waitForScreen(page, route);
+      await settle(page);
+      const screen = screenOf(page, route);
+      await prepare?.(screen);
+      const open = overlay(screen);
+      const from = opener?.(screen);
+      if (from) {
+        await from.focus();
+        await page.keyboard.press('Enter');
+      }
+      await open.waitFor();
+      await expect.poll(() => holdsFocus(open), { message: 'the focus moved into the overlay' }).toBe(true);
+      for (const shift of [false, false, false, false, false, false, false, false, false, false, true, true, true, true]) {
+        await page.keyboard.press(shift ? 'Shift+Tab' : 'Tab');
+        expect(await holdsFocus(open), `Tab${shift ? ' back' : ''} stayed inside`).toBe(true);
+      }
+      await page.keyboard.press('Escape');
+      await open.waitFor({ state: 'hidden' });
+      if (from) await expect.poll(() => holdsFocus(from), { message: 'the focus went back to the opener' }).toBe(true);
+      await unchanged?.(screen);
+      expect(pageErrors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('logs in with a user name and password by keys alone', async () => {
+    const { page, pageErrors, context } = await kit.openClient(`/#/${LOGIN}`);
+    try {
+      await waitForScreen(page, LOGIN);
+      await settle(page);
+      const screen = screenOf(page, LOGIN);
+      await tabTo(page, screen.getByRole('tab', { name: '用户名登录' }));
+      await page.keyboard.press('Enter');
+      await tabTo(page, screen.getByPlaceholder('请输入您的用户名'));
+      await page.keyboard.type('CH100001');
+      await tabTo(page, screen.getByPlaceholder('请输入密码'));
+      await page.keyboard.type('demo1234');
+      await tabTo(page, screen.getByRole('checkbox', { name: /我已阅读并同意/ }));
+      await page.keyboard.press('Space');
+      await tabTo(page, screen.getByRole('button', { name: '登录', exact: true }));
+      await page.keyboard.press('Enter');
+      // The sandbox's WeChat asks first; its sheet has the focus.
+      const allow = page.getByRole('button', { name: '允许', exact: true });
+      await expect.poll(() => holdsFocus(allow)).toBe(true);
+      await page.keyboard.press('Enter');
+      await waitForScreen(page, HOME);
+      await expect.poll(() => page.evaluate(() => localStorage.getItem('chenghe:token'))).toBeTruthy();
+      expect(pageErrors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('buys a package up to "确认支付" by keys alone, and reads the toasts on the way', async () => {
+    const { page, pageErrors, context } = await kit.openClient('/', { loginAs: 1001 });
+    try {
+      await waitForScreen(page, HOME);
+      await settle(page);
+      const home = screenOf(page, HOME);
+      const notice = home.locator('.notice');
+      if (await notice.isVisible()) {
+        await page.keyboard.press('Escape');
+        await notice.waitFor({ state: 'hidden' });
+      }
+      await tabTo(page, home.locator('.product').first(), 80);
+      await page.keyboard.press('Enter');
+      await waitForScreen(page, DETAIL);
+      const detail = screenOf(page, DETAIL);
+      await settle(page);
+      await tabTo(page, detail.getByRole('button', { name: '立即购买' }).last());
+      await page.keyboard.press('Enter');
+      await tabTo(page, detail.getByRole('button', { name: '确 认' }));
+      await page.keyboard.press('Enter');
+      await waitForScreen(page, CHECKOUT);
+      const checkout = screenOf(page, CHECKOUT);
+      await expect.poll(() => checkout.locator('[data-role=due]').innerText()).toMatch(/^¥(409|389)\.00$/);
+      await settle(page);
+      for (const kind of ['福利积分', '余额']) {
+        await tabTo(page, checkout.locator('.deduction', { hasText: kind }).getByRole('switch'));
+        await page.keyboard.press('Space');
+      }
+      await expect.poll(() => checkout.locator('[data-role=due]').innerText()).toBe('¥0.00');
+      await tabTo(page, checkout.getByRole('button', { name: '提交订单' }));
+      await page.keyboard.press('Enter');
+      const dialog = checkout.locator('.pay-password .box');
+      await dialog.waitFor();
+      // Straight to "确认支付" with no password: the toast says what is missing, and the live region reads it.
+      await tabTo(page, dialog.getByRole('button', { name: '确认支付' }), 10);
+      await page.keyboard.press('Enter');
+      await expect.poll(() => spoken(page)).toBe('请输入支付密码');
+      await tabTo(page, dialog.getByPlaceholder('请输入支付密码'), 10);
+      await page.keyboard.type('123456');
+      await tabTo(page, dialog.getByRole('button', { name: '确认支付' }), 10);
+      await page.keyboard.press('Enter');
+      await expect.poll(() => spoken(page)).toBe('支付成功');
+      await waitForScreen(page, RESULT);
+      expect(await page.title()).toBe('支付成功');
+      expect(pageErrors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('reads the failure toast of a request that got no answer', async () => {
+    const { page, pageErrors, context } = await kit.openClient(`/#/${LOGIN}`);
+    try {
+      await waitForScreen(page, LOGIN);
+      await settle(page);
+      await page.route('**/api/**', (request) => request.abort());
+      const screen = screenOf(page, LOGIN);
+      await screen.getByRole('tab', { name: '用户名登录' }).click();
+      await screen.getByPlaceholder('请输入您的用户名').fill('CH100001');
+      await screen.getByPlaceholder('请输入密码').fill('demo1234');
+      await screen.getByRole('checkbox', { name: /我已阅读并同意/ }).click();
+      await screen.getByRole('button', { name: '登录', exact: true }).click();
+      await page.getByRole('button', { name: '允许', exact: true }).click();
+      await expect.poll(() => spoken(page)).toBe('网络繁忙，请稍后重试！！！');
+      expect(pageErrors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('names the browser tab after the screen in sight', async () => {
+    const { page, pageErrors, context } = await kit.openClient(`/#/pages/helpCenter/index`, { loginAs: 1001 });
+    try {
+      await waitForScreen(page, 'pages/helpCenter/index');
+      await expect.poll(() => page.title()).toBe('帮助中心');
+      await screenOf(page, 'pages/helpCenter/index').getByRole('button', { name: '返回' }).click();
+      await waitForScreen(page, HOME);
+      await expect.poll(() => page.title()).toBe('澄禾生物');
+      expect(pageErrors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+});
