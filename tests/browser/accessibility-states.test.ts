@@ -1,0 +1,121 @@
+/**
+ * The states a route's own scan never sees, read as assistive technology reads them: every sheet,
+ * dialog and menu a tap opens, a toast, an empty and a failed list, the loading skeleton and the update
+ * screen, each scanned by axe-core (WCAG 2.1 A and AA) and for taps that are no controls. As on the
+ * routes, only the app's own two orange pairs may fall short of 4.5:1.
+ */
+import type { Page } from 'playwright-core';
+import { expect, it } from 'vitest';
+import { scan, tappablesThatAreNoControls } from './axeScan';
+import { describeBrowser, screenOf, useBrowserKit, waitForScreen } from './kit';
+import { overlays, settle } from './overlayVisits';
+import { LOGIN, ORDERS, UPDATE } from './routes';
+
+/** What axe and the tap check find wrong on the page as it stands. */
+async function problems(page: Page) {
+  const { failures } = await scan(page);
+  return [...failures, ...(await tappablesThatAreNoControls(page))];
+}
+
+interface State {
+  name: string;
+  path: string;
+  as?: number;
+  env?: Record<string, string>;
+  /** What the sandbox's replies do instead (the page is loaded again under it). */
+  intercept?: (page: Page) => Promise<unknown>;
+  /** Brings the page into the state; resolves once it shows. */
+  reach: (page: Page) => Promise<void>;
+  /** Scanned as soon as it shows, not once the page is quiet (it never is). */
+  still?: boolean;
+}
+
+const states: State[] = [
+  {
+    name: 'a toast',
+    path: `/#/${LOGIN}`,
+    as: 0,
+    reach: async (page) => {
+      const screen = screenOf(page, LOGIN);
+      await screen.getByRole('tab', { name: '用户名登录' }).click();
+      await screen.getByRole('button', { name: '登录', exact: true }).click();
+      await page.locator('.van-toast').filter({ hasText: /\S/ }).waitFor();
+    },
+  },
+  {
+    name: 'an empty list',
+    path: `/#/${ORDERS}`,
+    as: 1002,
+    reach: async (page) => {
+      await screenOf(page, ORDERS).getByText('暂无数据').waitFor();
+    },
+  },
+  {
+    name: 'a list whose first load failed',
+    path: `/#/${ORDERS}`,
+    intercept: (page) => page.route('**/api/order/**', (request) => request.abort()),
+    reach: async (page) => {
+      await page.locator('.van-toast', { hasText: '网络繁忙，请稍后重试！！！' }).waitFor();
+      await page.locator('.van-toast', { hasText: '网络繁忙，请稍后重试！！！' }).waitFor({ state: 'hidden', timeout: 5000 });
+    },
+  },
+  {
+    name: 'the loading skeleton',
+    path: `/#/${ORDERS}`,
+    // Every reply held back, so the skeleton stays while it is scanned.
+    intercept: (page) =>
+      page.route('**/api/**', async (request) => {
+        await new Promise((done) => setTimeout(done, 8000));
+        await request.continue().catch(() => {});
+      }),
+    still: true,
+    reach: async (page) => {
+      await screenOf(page, ORDERS).locator('.ch-frame__loading').waitFor();
+    },
+  },
+  {
+    name: 'the update screen',
+    path: '/',
+    env: { SANDBOX_UPDATE_VERSION: '1.8.0' },
+    reach: (page) => waitForScreen(page, UPDATE),
+  },
+];
+
+describeBrowser('the states a tap or a reply opens, to assistive technology', () => {
+  const kit = useBrowserKit();
+
+  it.each(overlays)('$name', async ({ route, query = '', as = 1001, prepare, opener, overlay }) => {
+    const { page, pageErrors, context } = await kit.openClient(`/#/${route}${query}`, { loginAs: as });
+    try {
+      await waitForScreen(page, route);
+      await settle(page);
+      const screen = screenOf(page, route);
+      await prepare?.(screen);
+      await opener?.(screen).click();
+      await overlay(screen).waitFor();
+      await settle(page);
+      expect(await problems(page)).toEqual([]);
+      expect(pageErrors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it.each(states)('$name', async ({ path, as = 1001, env = {}, intercept, reach, still }) => {
+    Object.assign(process.env, env);
+    const { page, pageErrors, context } = await kit.openClient(path, as ? { loginAs: as } : {});
+    try {
+      if (intercept) {
+        await intercept(page);
+        await page.reload();
+      }
+      await reach(page);
+      if (!still) await settle(page);
+      expect(await problems(page)).toEqual([]);
+      expect(pageErrors).toEqual([]);
+    } finally {
+      for (const key of Object.keys(env)) delete process.env[key];
+      await context.close();
+    }
+  });
+});
