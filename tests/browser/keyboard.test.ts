@@ -191,6 +191,49 @@ describeBrowser('the client by keys alone', () => {
     }
   });
 
+  it('holds the banners and the headlines still while they have the focus or a finger, and always under reduced motion', async () => {
+    const { page, pageErrors, context } = await kit.openClient('/', { loginAs: 1001 });
+    try {
+      await waitForScreen(page, HOME);
+      await settle(page);
+      const home = screenOf(page, HOME);
+      if (await home.locator('.notice').isVisible()) {
+        await page.keyboard.press('Escape');
+        await home.locator('.notice').waitFor({ state: 'hidden' });
+      }
+      const banners = home.locator('.banners');
+      const ticker = home.locator('.ticker-swipe');
+      /** The play states of a carousel's slides and dots, one word for all of them ("mixed" when they differ). */
+      const moving = (carousel: Locator) =>
+        carousel.evaluate((element) => {
+          const states = new Set(element.getAnimations({ subtree: true }).map((animation) => animation.playState));
+          return states.size === 1 ? [...states][0] : states.size === 0 ? 'none' : 'mixed';
+        });
+      expect([await moving(banners), await moving(ticker)]).toEqual(['running', 'running']);
+
+      // The third banner by Tab: it is the one shown while the focus is on it.
+      const third = banners.locator('.carousel__slide:not([inert]) .banner-slide').nth(2);
+      await tabTo(page, third);
+      expect(await moving(banners)).toBe('paused');
+      const [frame, slide] = [(await banners.boundingBox())!, (await third.boundingBox())!];
+      expect(Math.abs(slide.x - frame.x)).toBeLessThan(2);
+      expect(await third.getAttribute('aria-label') ?? (await third.locator('img').getAttribute('alt'))).toBe('富硒春茶上新');
+      await page.keyboard.press('Tab');
+      await expect.poll(() => moving(banners)).toBe('running');
+
+      await ticker.dispatchEvent('touchstart', { touches: [{ identifier: 1, clientX: 100, clientY: 300 }] });
+      expect(await moving(ticker)).toBe('paused');
+      await ticker.dispatchEvent('touchend', { touches: [] });
+      await expect.poll(() => moving(ticker)).toBe('running');
+
+      await page.emulateMedia({ reducedMotion: 'reduce' });
+      await expect.poll(() => Promise.all([moving(banners), moving(ticker)])).toEqual(['paused', 'paused']);
+      expect(pageErrors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
   it('names the browser tab after the screen in sight', async () => {
     const { page, pageErrors, context } = await kit.openClient(`/#/pages/helpCenter/index`, { loginAs: 1001 });
     try {
