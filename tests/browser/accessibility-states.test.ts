@@ -4,12 +4,13 @@
  * screen, each scanned by axe-core (WCAG 2.1 A and AA) and for taps that are no controls. As on the
  * routes, only the app's own two orange pairs may fall short of 4.5:1.
  */
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { expect, it } from 'vitest';
+import { findMember } from '../../server/state';
 import { scan, tappablesThatAreNoControls } from './axeScan';
 import { describeBrowser, screenOf, useBrowserKit, waitForScreen } from './kit';
 import { overlays, settle } from './overlayVisits';
-import { LOGIN, ORDERS, UPDATE } from './routes';
+import { HOME, LOGIN, MINE, ORDERS, UPDATE } from './routes';
 
 /** What axe and the tap check find wrong on the page as it stands. */
 async function problems(page: Page) {
@@ -81,6 +82,47 @@ const states: State[] = [
   },
 ];
 
+interface RowControls {
+  name: string;
+  route: string;
+  as?: number;
+  /** One row of the list. */
+  rows: string;
+  /** The control every row repeats, by its drawn text. */
+  text: string;
+  /** What names the row, read from the row as it is drawn. */
+  which: (row: Locator) => Promise<string>;
+}
+
+const textOf = (row: Locator, selector: string) => row.locator(selector).first().innerText();
+
+/** Controls every row repeats: each says which row it acts on. */
+const rowControls: RowControls[] = [
+  { name: 'an order\'s 取消订单', route: ORDERS, rows: '.order', text: '取消订单', which: async (row) => (await textOf(row, '.sn')).replace('订单编号：', '') },
+  {
+    name: 'an address\'s 删除',
+    route: 'pages/address/index',
+    rows: '.row',
+    text: '删除',
+    which: async (row) => `${await textOf(row, '.name')} ${await textOf(row, '.tel')}`,
+  },
+  {
+    name: 'a tea order\'s 转赠',
+    route: 'pages/tea/order',
+    rows: '.order',
+    text: '转赠',
+    which: async (row) => `${(await textOf(row, '.order-name span')).trim()} ${(await textOf(row, '.order-sn')).replace('订单编号：', '')}`,
+  },
+  {
+    name: 'a tea order\'s 去核销',
+    route: 'pages/tea/order',
+    rows: '.order',
+    text: '去核销',
+    which: async (row) => `${(await textOf(row, '.order-name span')).trim()} ${(await textOf(row, '.order-sn')).replace('订单编号：', '')}`,
+  },
+  { name: 'a ticket\'s 转赠', route: 'pages/conference/list', rows: '.ticket', text: '转赠', which: async (row) => (await textOf(row, '.title')).replace('项目名称：', '') },
+];
+
 describeBrowser('the states a tap or a reply opens, to assistive technology', () => {
   const kit = useBrowserKit();
 
@@ -115,6 +157,55 @@ describeBrowser('the states a tap or a reply opens, to assistive technology', ()
       expect(pageErrors).toEqual([]);
     } finally {
       for (const key of Object.keys(env)) delete process.env[key];
+      await context.close();
+    }
+  });
+
+  it.each(rowControls)('$name says which row it acts on', async ({ route, as = 1001, rows, text, which }) => {
+    const { page, pageErrors, context } = await kit.openClient(`/#/${route}`, { loginAs: as });
+    try {
+      await waitForScreen(page, route);
+      await settle(page);
+      const withControl = screenOf(page, route).locator(rows).filter({ has: page.getByRole('button', { name: text }) });
+      await withControl.first().waitFor();
+      for (const row of await withControl.all()) {
+        const named = `${text} ${await which(row)}`;
+        await row.getByRole('button', { name: named, exact: true }).waitFor({ timeout: 2000 });
+      }
+      expect(pageErrors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('reads a home card\'s name once, the level badge by its level, and a struck price as the former one', async () => {
+    const { page, pageErrors, context } = await kit.openClient('/', { loginAs: 1001 });
+    try {
+      await waitForScreen(page, HOME);
+      await settle(page);
+      const notice = screenOf(page, HOME).locator('.notice');
+      if (await notice.isVisible()) {
+        await page.keyboard.press('Escape');
+        await notice.waitFor({ state: 'hidden' });
+      }
+      const card = screenOf(page, HOME).locator('.product').first();
+      const name = await card.locator('.product-name').innerText();
+      const read = await card.ariaSnapshot();
+      expect(read.split(name).length - 1, read).toBe(1);
+
+      await page.locator('.ch-tabbar__item[data-tab="pages/tea/index"]').click();
+      await waitForScreen(page, 'pages/tea/index');
+      await settle(page);
+      const struck = screenOf(page, 'pages/tea/index').locator('.ch-price--former').first();
+      expect(await struck.ariaSnapshot()).toMatch(/原价\s*¥/);
+
+      await page.locator(`.ch-tabbar__item[data-tab="${MINE}"]`).click();
+      await waitForScreen(page, MINE);
+      await settle(page);
+      // The badge picture writes the level as "LV" and its number.
+      await screenOf(page, MINE).getByRole('img', { name: `LV${findMember(1001)?.identity}`, exact: true }).waitFor();
+      expect(pageErrors).toEqual([]);
+    } finally {
       await context.close();
     }
   });

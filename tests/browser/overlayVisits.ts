@@ -50,7 +50,7 @@ export const overlays: OverlayCase[] = [
     name: 'the coupon sheet',
     route: CHECKOUT,
     query: CHECKOUT_QUERY,
-    opener: (screen) => screen.locator('.line.coupon'),
+    opener: (screen) => screen.getByRole('button', { name: /^优惠卷/ }),
     overlay: (screen) => screen.locator('.coupon-sheet'),
   },
   {
