@@ -9,8 +9,8 @@ import { expect, it } from 'vitest';
 import { findMember } from '../../server/state';
 import { scan, tappablesThatAreNoControls } from './axeScan';
 import { describeBrowser, screenOf, useBrowserKit, waitForScreen } from './kit';
-import { overlays, settle } from './overlayVisits';
-import { HOME, LOGIN, MINE, ORDERS, UPDATE } from './routes';
+import { homeWithoutNotice, overlays, settle, visit } from './overlayVisits';
+import { LOGIN, MINE, ORDERS, UPDATE } from './routes';
 
 /** What axe and the tap check find wrong on the page as it stands. */
 async function problems(page: Page) {
@@ -127,8 +127,7 @@ describeBrowser('the states a tap or a reply opens, to assistive technology', ()
   const kit = useBrowserKit();
 
   it.each(overlays)('$name', async ({ route, query = '', as = 1001, prepare, opener, overlay }) => {
-    const { page, pageErrors, context } = await kit.openClient(`/#/${route}${query}`, { loginAs: as });
-    try {
+    await visit(kit, `/#/${route}${query}`, { loginAs: as }, async ({ page }) => {
       await waitForScreen(page, route);
       await settle(page);
       const screen = screenOf(page, route);
@@ -137,10 +136,7 @@ describeBrowser('the states a tap or a reply opens, to assistive technology', ()
       await overlay(screen).waitFor();
       await settle(page);
       expect(await problems(page)).toEqual([]);
-      expect(pageErrors).toEqual([]);
-    } finally {
-      await context.close();
-    }
+    });
   });
 
   it.each(states)('$name', async ({ path, as = 1001, env = {}, intercept, reach, still }) => {
@@ -162,8 +158,7 @@ describeBrowser('the states a tap or a reply opens, to assistive technology', ()
   });
 
   it.each(rowControls)('$name says which row it acts on', async ({ route, as = 1001, rows, text, which }) => {
-    const { page, pageErrors, context } = await kit.openClient(`/#/${route}`, { loginAs: as });
-    try {
+    await visit(kit, `/#/${route}`, { loginAs: as }, async ({ page }) => {
       await waitForScreen(page, route);
       await settle(page);
       const withControl = screenOf(page, route).locator(rows).filter({ has: page.getByRole('button', { name: text }) });
@@ -172,23 +167,12 @@ describeBrowser('the states a tap or a reply opens, to assistive technology', ()
         const named = `${text} ${await which(row)}`;
         await row.getByRole('button', { name: named, exact: true }).waitFor({ timeout: 2000 });
       }
-      expect(pageErrors).toEqual([]);
-    } finally {
-      await context.close();
-    }
+    });
   });
 
   it('reads a home card\'s name once, the level badge by its level, and a struck price as the former one', async () => {
-    const { page, pageErrors, context } = await kit.openClient('/', { loginAs: 1001 });
-    try {
-      await waitForScreen(page, HOME);
-      await settle(page);
-      const notice = screenOf(page, HOME).locator('.notice');
-      if (await notice.isVisible()) {
-        await page.keyboard.press('Escape');
-        await notice.waitFor({ state: 'hidden' });
-      }
-      const card = screenOf(page, HOME).locator('.product').first();
+    await visit(kit, '/', { loginAs: 1001 }, async ({ page }) => {
+      const card = (await homeWithoutNotice(page)).locator('.product').first();
       const name = await card.locator('.product-name').innerText();
       const read = await card.ariaSnapshot();
       expect(read.split(name).length - 1, read).toBe(1);
@@ -204,9 +188,6 @@ describeBrowser('the states a tap or a reply opens, to assistive technology', ()
       await settle(page);
       // The badge picture writes the level as "LV" and its number.
       await screenOf(page, MINE).getByRole('img', { name: `LV${findMember(1001)?.identity}`, exact: true }).waitFor();
-      expect(pageErrors).toEqual([]);
-    } finally {
-      await context.close();
-    }
+    });
   });
 });

@@ -8,7 +8,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { describeBrowser, paintedPixels, screenOf, useBrowserKit, waitForScreen } from './kit';
-import { overlays, settle } from './overlayVisits';
+import { homeWithoutNotice, overlays, settle, visit } from './overlayVisits';
 import { CHECKOUT, DETAIL, HOME, LOGIN, RESULT } from './routes';
 
 /** The focus ring's colour (base.css). */
@@ -33,8 +33,7 @@ describeBrowser('the client by keys alone', () => {
   const kit = useBrowserKit();
 
   it('draws a ring around the control the keyboard is on, and none around one a finger tapped', async () => {
-    const { page, pageErrors, context } = await kit.openClient(`/#/${LOGIN}`);
-    try {
+    await visit(kit, `/#/${LOGIN}`, {}, async ({ page }) => {
       await waitForScreen(page, LOGIN);
       const screen = screenOf(page, LOGIN);
       await settle(page);
@@ -57,16 +56,12 @@ describeBrowser('the client by keys alone', () => {
       await kit.screenshot(page, 'keyboard-focus-ring-button');
       const left = await paintedPixels(page, around, RING);
       expect(focused, shot).toBeGreaterThan(left + 200);
-      expect(pageErrors).toEqual([]);
-    } finally {
-      await context.close();
-    }
+    });
   });
 
   it.each(overlays)('$name takes the focus, keeps Tab inside, closes on Escape and gives the focus back', async (overlayCase) => {
     const { route, query = '', as = 1001, prepare, opener, overlay, unchanged } = overlayCase;
-    const { page, pageErrors, context } = await kit.openClient(`/#/${route}${query}`, { loginAs: as });
-    try {
+    await visit(kit, `/#/${route}${query}`, { loginAs: as }, async ({ page }) => {
       await waitForScreen(page, route);
       await settle(page);
       const screen = screenOf(page, route);
@@ -87,15 +82,11 @@ describeBrowser('the client by keys alone', () => {
       await open.waitFor({ state: 'hidden' });
       if (from) await expect.poll(() => holdsFocus(from), { message: 'the focus went back to the opener' }).toBe(true);
       await unchanged?.(screen);
-      expect(pageErrors).toEqual([]);
-    } finally {
-      await context.close();
-    }
+    });
   });
 
   it('logs in with a user name and password by keys alone', async () => {
-    const { page, pageErrors, context } = await kit.openClient(`/#/${LOGIN}`);
-    try {
+    await visit(kit, `/#/${LOGIN}`, {}, async ({ page }) => {
       await waitForScreen(page, LOGIN);
       await settle(page);
       const screen = screenOf(page, LOGIN);
@@ -115,15 +106,11 @@ describeBrowser('the client by keys alone', () => {
       await page.keyboard.press('Enter');
       await waitForScreen(page, HOME);
       await expect.poll(() => page.evaluate(() => localStorage.getItem('chenghe:token'))).toBeTruthy();
-      expect(pageErrors).toEqual([]);
-    } finally {
-      await context.close();
-    }
+    });
   });
 
   it('buys a package up to "确认支付" by keys alone, and reads the toasts on the way', async () => {
-    const { page, pageErrors, context } = await kit.openClient('/', { loginAs: 1001 });
-    try {
+    await visit(kit, '/', { loginAs: 1001 }, async ({ page }) => {
       await waitForScreen(page, HOME);
       await settle(page);
       const home = screenOf(page, HOME);
@@ -165,15 +152,11 @@ describeBrowser('the client by keys alone', () => {
       await expect.poll(() => spoken(page)).toBe('支付成功');
       await waitForScreen(page, RESULT);
       expect(await page.title()).toBe('支付成功');
-      expect(pageErrors).toEqual([]);
-    } finally {
-      await context.close();
-    }
+    });
   });
 
   it('reads the failure toast of a request that got no answer', async () => {
-    const { page, pageErrors, context } = await kit.openClient(`/#/${LOGIN}`);
-    try {
+    await visit(kit, `/#/${LOGIN}`, {}, async ({ page }) => {
       await waitForScreen(page, LOGIN);
       await settle(page);
       await page.route('**/api/**', (request) => request.abort());
@@ -185,22 +168,12 @@ describeBrowser('the client by keys alone', () => {
       await screen.getByRole('button', { name: '登录', exact: true }).click();
       await page.getByRole('button', { name: '允许', exact: true }).click();
       await expect.poll(() => spoken(page)).toBe('网络繁忙，请稍后重试！！！');
-      expect(pageErrors).toEqual([]);
-    } finally {
-      await context.close();
-    }
+    });
   });
 
   it('holds the banners and the headlines still while they have the focus or a finger, and always under reduced motion', async () => {
-    const { page, pageErrors, context } = await kit.openClient('/', { loginAs: 1001 });
-    try {
-      await waitForScreen(page, HOME);
-      await settle(page);
-      const home = screenOf(page, HOME);
-      if (await home.locator('.notice').isVisible()) {
-        await page.keyboard.press('Escape');
-        await home.locator('.notice').waitFor({ state: 'hidden' });
-      }
+    await visit(kit, '/', { loginAs: 1001 }, async ({ page }) => {
+      const home = await homeWithoutNotice(page);
       const banners = home.locator('.banners');
       const ticker = home.locator('.ticker-swipe');
       /** The play states of a carousel's slides and dots, one word for all of them ("mixed" when they differ). */
@@ -228,23 +201,16 @@ describeBrowser('the client by keys alone', () => {
 
       await page.emulateMedia({ reducedMotion: 'reduce' });
       await expect.poll(() => Promise.all([moving(banners), moving(ticker)])).toEqual(['paused', 'paused']);
-      expect(pageErrors).toEqual([]);
-    } finally {
-      await context.close();
-    }
+    });
   });
 
   it('names the browser tab after the screen in sight', async () => {
-    const { page, pageErrors, context } = await kit.openClient(`/#/pages/helpCenter/index`, { loginAs: 1001 });
-    try {
+    await visit(kit, `/#/pages/helpCenter/index`, { loginAs: 1001 }, async ({ page }) => {
       await waitForScreen(page, 'pages/helpCenter/index');
       await expect.poll(() => page.title()).toBe('帮助中心');
       await screenOf(page, 'pages/helpCenter/index').getByRole('button', { name: '返回' }).click();
       await waitForScreen(page, HOME);
       await expect.poll(() => page.title()).toBe('澄禾生物');
-      expect(pageErrors).toEqual([]);
-    } finally {
-      await context.close();
-    }
+    });
   });
 });

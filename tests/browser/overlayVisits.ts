@@ -2,12 +2,35 @@
 import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { findMember } from '../../server/state';
+import { screenOf, waitForScreen, type BrowserKit, type Client, type OpenOptions } from './kit';
 import { CHECKOUT, HOME } from './routes';
 
 export const ADDRESSES_ROUTE = 'pages/address/index';
 
 /** The package checkout with the first package, as its detail screen opens it. */
 export const CHECKOUT_QUERY = `?data=${encodeURIComponent(JSON.stringify({ goodsType: 2, goodsList: [{ id: 101, num: 1 }] }))}`;
+
+/** A fresh client at `path`, handed to `look`, closed afterwards; no exception may reach the page meanwhile. */
+export async function visit(kit: BrowserKit, path: string, options: OpenOptions, look: (client: Client) => Promise<void>): Promise<void> {
+  const client = await kit.openClient(path, options);
+  try {
+    await look(client);
+    expect(client.pageErrors).toEqual([]);
+  } finally {
+    await client.context.close();
+  }
+}
+
+/** The home tab settled, its notice closed by its close mark: the screen itself, to look at. */
+export async function homeWithoutNotice(page: Page): Promise<Locator> {
+  await waitForScreen(page, HOME);
+  await settle(page);
+  const home = screenOf(page, HOME);
+  const notice = home.locator('.notice');
+  if (await notice.isVisible()) await notice.locator('.notice-close').click();
+  await notice.waitFor({ state: 'hidden' });
+  return home;
+}
 
 /** Its first replies drawn, loading marks gone (300 ms after their page), transitions over. */
 export async function settle(page: Page): Promise<void> {
