@@ -11,6 +11,8 @@ import { onBeforeUnmount, watch, type Ref } from 'vue';
 import { holdFocus } from './focusScope';
 
 export function useOverlayFocus(open: () => boolean, panel: Readonly<Ref<HTMLElement | null | undefined>>, dismiss?: () => void): void {
+  // Drawn into a text (a view's test rendered to its markup), there is no page and no keyboard.
+  if (typeof document === 'undefined') return;
   let release: (() => void) | undefined;
   watch(
     open,
