@@ -111,6 +111,15 @@ describe('an open overlay holds the keyboard', () => {
     expect(document.activeElement?.id).toBe('notice-close');
   });
 
+  it('gives the focus back to the opener when the panel is out of sight by the time it is released', () => {
+    const byId = page();
+    const release = hold(byId('panel'));
+    expect(document.activeElement?.id).toBe('first');
+    byId('panel').style.display = 'none';
+    release();
+    expect(document.activeElement?.id).toBe('opener');
+  });
+
   it('focuses a panel without controls itself', async () => {
     document.body.innerHTML = '<button id="opener">打开</button><div id="bare">只有文字</div>';
     (document.getElementById('opener') as HTMLElement).focus();

@@ -163,7 +163,11 @@ export function holdFocus(hold: FocusHold): () => void {
     released = true;
     const at = held.indexOf(entry);
     if (at < 0) return;
-    const hadKeyboard = inCharge()?.entry === entry;
+    // Its panel may be gone from sight already (closed with no fade): it had the keyboard if none in sight was above it.
+    const hadKeyboard = held.slice(at + 1).every((above) => {
+      const panel = above.hold.panel();
+      return !panel || !shown(panel);
+    });
     held.splice(at, 1);
     unlisten();
     if (!hadKeyboard) return;
