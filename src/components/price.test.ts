@@ -39,7 +39,7 @@ describe('the markup of a price', () => {
     ['an amount with a unit', { value: '399.00', unit: '/套' }, '<span class="ch-price"><span class="ch-price__mark">¥</span>399.00<span class="ch-price__unit">/套</span></span>'],
     ["the screen's own mark", { value: '5', mark: '￥' }, '<span class="ch-price"><span class="ch-price__mark">￥</span>5</span>'],
     ['no mark, after a caption', { value: '5', mark: '' }, '<span class="ch-price">5</span>'],
-    ['struck through', { value: '8', tone: 'former' }, '<span class="ch-price ch-price--former"><span class="ch-price__mark">¥</span>8</span>'],
+    ['struck through, read as the former price', { value: '8', tone: 'former' }, '<span class="ch-price ch-price--former"><span class="sr-only">原价</span><span class="ch-price__mark">¥</span>8</span>'],
     ['a line of a bill, in a block of its own', { value: '8', tone: 'plain', tag: 'div' }, '<div class="ch-price ch-price--plain"><span class="ch-price__mark">¥</span>8</div>'],
     ["the caller's class", { value: '8', class: 'old-price' }, '<span class="ch-price old-price"><span class="ch-price__mark">¥</span>8</span>'],
   ])('holds %s', async (_, props, markup) => {
