@@ -2,7 +2,7 @@ import type { Page, Route } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { describeBrowser, screenOf, shownRoutes, useBrowserKit, waitForScreen } from './kit';
 import { CHECKOUT, HOME, LOGIN, ORDERS, REGISTER, RESULT } from './routes';
-import { checkoutFromHome, toast } from './steps';
+import { checkoutFromHome, homeWithoutNotice, toast } from './steps';
 
 const ADDRESSES = 'pages/address/index';
 
@@ -89,13 +89,7 @@ describeBrowser('a step a covered screen asked for, in Chromium', () => {
 
   it('a late page of the home list leaves the checkout\'s "提交中..." mask up while its order is on its way', async () => {
     const { page, pageErrors } = await kit.openClient('/', { loginAs: 1001 });
-    await waitForScreen(page, HOME);
-    await page.waitForLoadState('networkidle');
-    const home = screenOf(page, HOME);
-    const notice = home.locator('.notice-close');
-    // Gone, not only closing: the checkout's way from home would otherwise find it still fading and tap at nothing.
-    if (await notice.isVisible()) await notice.click();
-    await notice.waitFor({ state: 'hidden' });
+    const home = await homeWithoutNotice(page);
     const pageTwo = await holdRequests(page, 'gift/getlist');
     await home.locator('.ch-scroller').evaluate((element) => element.scrollTo(0, element.scrollHeight));
     await pageTwo.first();

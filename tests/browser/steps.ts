@@ -8,15 +8,21 @@ export const PACKAGE = '富硒茶套餐A';
 
 export const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text });
 
-/** Home, the first package, "立即购买", the sheet's "确 认": the checkout once its loads have settled. */
-export async function checkoutFromHome(page: Page) {
+/** The home tab once its loads have settled and its pop-up notice, if it showed, is gone. */
+export async function homeWithoutNotice(page: Page) {
   await waitForScreen(page, HOME);
   const home = screenOf(page, HOME);
   await page.waitForLoadState('networkidle');
   const notice = home.locator('.notice-close');
   if (await notice.isVisible()) await notice.click();
-  // A notice still fading out would take the tap meant for the package.
+  // A notice still fading out would take the tap meant for what lies under it.
   await notice.waitFor({ state: 'hidden' });
+  return home;
+}
+
+/** Home, the first package, "立即购买", the sheet's "确 认": the checkout once its loads have settled. */
+export async function checkoutFromHome(page: Page) {
+  const home = await homeWithoutNotice(page);
   await home.locator('.product', { hasText: PACKAGE }).first().click();
   await waitForScreen(page, DETAIL);
   const detail = screenOf(page, DETAIL);

@@ -3,6 +3,7 @@ import { expect, it } from 'vitest';
 import { findMember } from '../../server/state';
 import { describeBrowser, screenOf, shownRoutes, useBrowserKit, waitForScreen } from './kit';
 import { ABOUT, ANNOUNCEMENTS, HOME, MINE, PROFILE, SHOP } from './routes';
+import { homeWithoutNotice } from './steps';
 
 const tab = (page: Page, route: string) => page.locator(`.ch-tabbar__item[data-tab="${route}"]`);
 const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text });
@@ -219,12 +220,7 @@ describeBrowser('the client as a phone web app', () => {
     const { page, pageErrors } = await kit.openClient('/web/V2/serviceagreement.html', { loginAs: 1001 });
     const violations = await watchPolicy(page);
     await page.goto(`${kit.baseUrl}/`);
-    await waitForScreen(page, HOME);
-    const home = screenOf(page, HOME);
-    await page.waitForLoadState('networkidle');
-    const notice = home.locator('.notice-close');
-    if (await notice.isVisible()) await notice.click();
-    await notice.waitFor({ state: 'hidden' });
+    const home = await homeWithoutNotice(page);
     await home.locator('.product').first().click();
     await waitForScreen(page, 'pages/shopDetail/index');
     const detail = screenOf(page, 'pages/shopDetail/index');
