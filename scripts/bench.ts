@@ -24,6 +24,7 @@
  *   forced collections).
  *
  *   npm run build && npm run bench [-- --runs 9] [-- --dist folder] [-- --against other-build-folder]
+ *     [-- --only taps|appends]
  *
  * With `--against` the second build runs in the same rounds, interleaved with
  * the first (the order swapped every round), and each figure is also given
@@ -52,6 +53,9 @@ const argument = (name: string) => {
   return at > 0 ? process.argv[at + 1] : undefined;
 };
 const runs = Math.max(1, Math.min(25, Number(argument('runs')) || 9));
+/** `taps` or `appends`: only those figures (4× CPU), the rounds still interleaved, for a quicker look at one. */
+const only = argument('only');
+if (only !== undefined && only !== 'taps' && only !== 'appends') throw new Error('--only takes taps or appends');
 const ownDist = fileURLToPath(new URL('../dist', import.meta.url));
 const dists = [argument('dist') ? resolve(argument('dist') as string) : ownDist, ...(argument('against') ? [resolve(argument('against') as string)] : [])];
 for (const dist of dists) if (!existsSync(`${dist}/index.html`)) throw new Error(`No build in ${dist}: npm run build`);
@@ -142,7 +146,7 @@ const conditions: Condition[] = [
   { name: '150 ms RTT 1.6 Mbit/s + 4× CPU', network: { latency: 150, downloadThroughput: (1.6 * 1000 * 1000) / 8, uploadThroughput: (750 * 1000) / 8 } },
   // Chromium's own "Slow 4G" preset.
   { name: 'Slow 4G + 4× CPU', network: { latency: 562.5, downloadThroughput: (1.6 * 1024 * 1024 * 0.9) / 8, uploadThroughput: (750 * 1024 * 0.9) / 8 } },
-];
+].slice(0, only ? 1 : undefined);
 
 async function throttle(context: BrowserContext, page: Page, condition: Condition): Promise<CDPSession> {
   const cdp = await context.newCDPSession(page);
@@ -530,8 +534,10 @@ const shown = (values: number[]) => {
 try {
   console.log(`Chromium ${browser.version()}, 375×667, served gzipped, ${runs} rounds`);
   for (const build of builds) console.log(`  ${build.label}: ${build.dist === ownDist ? 'dist/' : build.dist}`);
-  console.log('\nCode loaded by the home tab (4× CPU)');
-  for (const build of builds) await unusedCode(build);
+  if (!only) {
+    console.log('\nCode loaded by the home tab (4× CPU)');
+    for (const build of builds) await unusedCode(build);
+  }
 
   // figures[condition][build]
   const figures = conditions.map(() => builds.map((): Figures => new Map()));
@@ -540,16 +546,20 @@ try {
   process.stdout.write('\nrounds ');
   for (let run = 0; run < runs; run += 1) {
     const order = run % 2 ? [...builds.keys()].reverse() : [...builds.keys()];
-    for (const [at, condition] of conditions.entries()) {
-      floors[at].push(await floor(condition));
-      for (const which of order) await launch(builds[which], condition, figures[at][which]);
+    if (only !== 'appends') {
+      for (const [at, condition] of conditions.entries()) {
+        floors[at].push(await floor(condition));
+        for (const which of order) await launch(builds[which], condition, figures[at][which]);
+      }
+      for (const which of order) await mineTaps(builds[which], figures[0][which]);
     }
-    for (const which of order) await mineTaps(builds[which], figures[0][which]);
-    await appends(builds[0], listFloors, FLOOR_LIST);
-    for (const which of order) await appends(builds[which], figures[0][which]);
+    if (only !== 'taps') {
+      await appends(builds[0], listFloors, FLOOR_LIST);
+      for (const which of order) await appends(builds[which], figures[0][which]);
+    }
     process.stdout.write('.');
   }
-  for (const build of builds) await detailCycles(build);
+  if (!only) for (const build of builds) await detailCycles(build);
   console.log('\n');
 
   const header = `${''.padEnd(38)}${builds.map((build) => `${build.label}: median (range)`.padEnd(24) + '× floor   ').join('')}${builds.length > 1 ? 'A/B' : ''}`;
@@ -557,7 +567,7 @@ try {
     console.log(condition.name);
     console.log(header);
     const floorMedian = median(floors[at]);
-    console.log(`  ${FLOOR_FIGURE.padEnd(36)}${shown(floors[at])}`);
+    if (floors[at].length) console.log(`  ${FLOOR_FIGURE.padEnd(36)}${shown(floors[at])}`);
     if (at === 0) for (const [name, values] of listFloors) console.log(`  ${`floor list: ${name.replace(' of the home list', '')}`.padEnd(36)}${shown(values)}`);
     for (const name of figures[at][0].keys()) {
       const cells = figures[at].map((byBuild) => {
@@ -574,16 +584,16 @@ try {
   }
 
   const ofBuild = (which: number, name: string) => figures[0][which].get(name) ?? [];
-  console.log('Appends against the steady pages of the same sequence (page / median of pages 4–12, per round)');
-  for (const [which, build] of builds.entries()) {
+  if (only !== 'taps') console.log('Appends against the steady pages of the same sequence (page / median of pages 4–12, per round)');
+  for (const [which, build] of only === 'taps' ? [] : builds.entries()) {
     const steady = ofBuild(which, STEADY_FIGURE);
     for (const next of [2, 3]) {
       const ratios = ofBuild(which, `append page ${next} of the home list`).map((value, round) => value / steady[round]);
       console.log(`  ${build.label}: page ${next}: ${ratios.map((ratio) => ratio.toFixed(2)).join(' ')}  (worst ${Math.max(...ratios).toFixed(2)})`);
     }
   }
-  console.log('\nA row of the home list, and what a closed screen leaves behind');
-  for (const build of builds) {
+  if (!only) console.log('\nA row of the home list, and what a closed screen leaves behind');
+  for (const build of only ? [] : builds) {
     const rows = nodesPerRow.get(build.label) ?? [];
     const left = leftBehind.get(build.label) ?? [];
     const kB = (bytes: number) => `${(bytes / 1000).toFixed(0)} kB (${(bytes / 1000 / (CYCLES - 1)).toFixed(1)} a cycle)`;
