@@ -19,6 +19,17 @@ function listOf(t: TestRuntime, options: Partial<PagedListOptions<{ id: number }
   return new PagedList<{ id: number }>({ scope: t.scope(), fetch: (page, size) => req('x/list', { pages: page, size, status: 2 }), ...options });
 }
 
+/** A list of 30 whose page 1 is in and its indicator gone, with page 2 asked for and its reply held. */
+async function secondPageHeld(t: TestRuntime, options: Partial<PagedListOptions<{ id: number }>> = {}) {
+  t.server.reply('x/list', pages(30));
+  const list = listOf(t, options);
+  await list.reload();
+  await t.clock.advance(300);
+  const held = t.server.hold('x/list');
+  void list.loadMore();
+  return { list, held };
+}
+
 const ids = (list: PagedList<{ id: number }>) => list.state.list.map((item) => item.id);
 
 describe('PagedList', () => {
@@ -39,12 +50,7 @@ describe('PagedList', () => {
 
   it('shows "加载中..." for a further page and hides it 300 ms after the page arrived', async () => {
     const t = createTestRuntime();
-    t.server.reply('x/list', pages(30));
-    const list = listOf(t);
-    await list.reload();
-    await t.clock.advance(300);
-    const held = t.server.hold('x/list');
-    void list.loadMore();
+    const { held } = await secondPageHeld(t);
     expect(t.ui.loading).toEqual({ title: '加载中...', mask: false });
     await t.clock.advance(1000);
     expect(t.ui.loading).not.toBeNull();
@@ -57,12 +63,7 @@ describe('PagedList', () => {
 
   it('a late page hides only its own screen\'s indicator: a mask another screen shows meanwhile stays', async () => {
     const t = createTestRuntime();
-    t.server.reply('x/list', pages(30));
-    const list = listOf(t);
-    await list.reload();
-    await t.clock.advance(300);
-    const held = t.server.hold('x/list');
-    void list.loadMore();
+    const { held } = await secondPageHeld(t);
     const checkout = t.scope();
     checkout.ui.showLoading({ title: '提交中...', mask: true });
     await held.release();
@@ -77,12 +78,7 @@ describe('PagedList', () => {
     { after: 0, shownAt: [0, false], goneAt: 0 },
   ] as const)('a page arriving hides its indicator $after ms later', async ({ after, shownAt, goneAt }) => {
     const t = createTestRuntime();
-    t.server.reply('x/list', pages(30));
-    const list = listOf(t, { hideLoadingAfter: after });
-    await list.reload();
-    await t.clock.advance(300);
-    const held = t.server.hold('x/list');
-    void list.loadMore();
+    const { held } = await secondPageHeld(t, { hideLoadingAfter: after });
     await held.release();
     await t.clock.advance(shownAt[0]);
     expect(t.ui.loading !== null).toBe(shownAt[1]);
@@ -92,13 +88,8 @@ describe('PagedList', () => {
 
   it('a screen closed while its page is on its way takes its indicator with it', async () => {
     const t = createTestRuntime();
-    t.server.reply('x/list', pages(30));
     const scope = t.scope();
-    const list = listOf(t, { scope });
-    await list.reload();
-    await t.clock.advance(300);
-    t.server.hold('x/list');
-    void list.loadMore();
+    await secondPageHeld(t, { scope });
     expect(t.ui.loading).not.toBeNull();
     scope.close();
     expect(t.ui.loading).toBeNull();
