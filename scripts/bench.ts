@@ -356,7 +356,8 @@ async function launch(build: Build, condition: Condition, figures: Figures): Pro
 /** True once no toast shows: the "加载中..." of a page goes 300 ms after its arrival, then fades. */
 const TOAST_GONE = `(function () {
   var toast = document.querySelector('.van-toast');
-  return !toast || getComputedStyle(toast).display === 'none' ? 1 : -1;
+  var style = toast && getComputedStyle(toast);
+  return !style || style.display === 'none' || style.visibility === 'hidden' ? 1 : -1;
 })()`;
 
 /** The mine tab from home, and on it "我的资产", logged in. */

@@ -159,6 +159,46 @@ describeBrowser('speed of the web app', () => {
     expect(pageErrors).toEqual([]);
   });
 
+  it('a page\'s "加载中..." goes for good once faded: the toast stays laid out, unseen, and shows nothing after its fade', async () => {
+    const { page, pageErrors } = await kit.openClient('/');
+    await page.evaluate(() => localStorage.setItem('chenghe:viewedWindowId', '999999'));
+    await page.reload();
+    await screenOf(page, HOME).locator('.product').first().waitFor();
+    await page.waitForLoadState('networkidle');
+    // Read in every frame from the scroll that asks for page 2 until well after its toast has gone.
+    const frames = await page.evaluate(
+      (route) =>
+        new Promise<Array<{ text: string; visible: boolean; opacity: number; display: string }>>((done) => {
+          const seen: Array<{ text: string; visible: boolean; opacity: number; display: string }> = [];
+          const scroller = document.querySelector<HTMLElement>(`.ch-frame[data-route="${route}"] .ch-scroller`)!;
+          scroller.scrollTop = scroller.scrollHeight;
+          const until = performance.now() + 1500;
+          const look = () => {
+            const toast = document.querySelector<HTMLElement>('.van-toast');
+            if (toast) {
+              const style = getComputedStyle(toast);
+              seen.push({ text: toast.textContent?.trim() ?? '', visible: style.visibility === 'visible', opacity: Number(style.opacity), display: style.display });
+            }
+            if (performance.now() < until) requestAnimationFrame(look);
+            else done(seen);
+          };
+          requestAnimationFrame(look);
+        }),
+      HOME,
+    );
+    const shown = frames.findIndex((frame) => frame.visible && frame.text === '加载中...');
+    expect(shown).toBeGreaterThanOrEqual(0);
+    const full = frames.findIndex((frame, at) => at >= shown && frame.visible && frame.opacity >= 0.9);
+    const fading = frames.findIndex((frame, at) => at > full && frame.opacity < 0.9);
+    expect(full).toBeGreaterThanOrEqual(shown);
+    expect(fading).toBeGreaterThan(full);
+    // Once it has begun to fade it never comes back into full sight, and it keeps its place in the layout.
+    expect(frames.slice(fading).filter((frame) => frame.visible && frame.opacity >= 0.9)).toEqual([]);
+    expect(frames.at(-1)).toMatchObject({ visible: false, display: 'flex' });
+    expect(await page.getByText('加载中...').isVisible()).toBe(false);
+    expect(pageErrors).toEqual([]);
+  });
+
   it('the home carousels advance on their own and stand still while the home tab is covered', async () => {
     const { page } = await kit.openClient('/');
     // The pop-up notice, seen already, would cover the tab.
