@@ -428,6 +428,8 @@ interface Left {
    */
   objects: number;
   nodes: number;
+  /** The heap's growth over the last ten cycles alone: what the engine's warming up to code run again leaves once it has. */
+  lastTen: number;
 }
 /** What 30 openings and closings of a goods detail leave: heap and DOM nodes after the last close, against the first. */
 const leftBehind: Map<string, Left[]> = new Map();
@@ -470,7 +472,7 @@ async function detailCycles(build: Build): Promise<void> {
     const { nodes } = await cdp.send('Memory.getDOMCounters');
     return { heap: all, objects, nodes };
   };
-  const seen: Left[] = [];
+  const seen: Array<Omit<Left, 'lastTen'>> = [];
   for (let cycle = 1; cycle <= CYCLES; cycle += 1) {
     await evaluate(cdp, `${HOME_CARD}.click()`);
     await page.locator(DETAIL_NAME).first().waitFor({ timeout: 60000 });
@@ -479,12 +481,12 @@ async function detailCycles(build: Build): Promise<void> {
     await evaluate(cdp, 'history.back()');
     await page.locator('.ch-frame[data-route^="pages/shopDetail/"]').waitFor({ state: 'detached', timeout: 60000 });
     await page.waitForTimeout(300);
-    if (cycle === 1 || cycle === CYCLES) seen.push(await measure());
+    if (cycle === 1 || cycle === CYCLES - 10 || cycle === CYCLES) seen.push(await measure());
   }
-  const [first, last] = seen;
+  const [first, tenBefore, last] = seen;
   leftBehind.set(build.label, [
     ...(leftBehind.get(build.label) ?? []),
-    { heap: last.heap - first.heap, objects: last.objects - first.objects, nodes: last.nodes - first.nodes },
+    { heap: last.heap - first.heap, objects: last.objects - first.objects, nodes: last.nodes - first.nodes, lastTen: last.heap - tenBefore.heap },
   ]);
   await context.close();
 }
@@ -598,7 +600,9 @@ try {
     const rows = nodesPerRow.get(build.label) ?? [];
     const left = leftBehind.get(build.label) ?? [];
     const kB = (bytes: number) => `${(bytes / 1000).toFixed(0)} kB (${(bytes / 1000 / (CYCLES - 1)).toFixed(1)} a cycle)`;
-    const leftText = left.map(({ heap, objects, nodes }) => `heap ${kB(heap)}, of it the script's own objects ${kB(objects)}, ${nodes} DOM nodes`).join('; ');
+    const leftText = left
+      .map(({ heap, objects, nodes, lastTen }) => `heap ${kB(heap)}, of it the script's own objects ${kB(objects)}, ${nodes} DOM nodes; over the last ten cycles alone heap ${(lastTen / 1000).toFixed(0)} kB (${(lastTen / 10000).toFixed(1)} a cycle)`)
+      .join('; ');
     console.log(`  ${build.label}: ${median(rows).toFixed(1)} DOM nodes a row; after ${CYCLES} openings and closings of a goods detail, against the first: ${leftText}`);
   }
 } finally {

@@ -36,6 +36,9 @@ export async function loadLikelyNext(): Promise<void> {
       await Promise.all([code.logic?.(), code.view?.()]);
     }),
   );
+  // Their icons' font, declared by the code just loaded: otherwise the first of them to show one
+  // starts its load in the middle of laying out its first frame, and lays the icons out again once it is in.
+  await document.fonts?.load('1em vant-icon').catch(() => {});
 }
 
 /** The frame's title bar and pull-down wrapper, once loaded (with the first screen that shows either). */
