@@ -21,7 +21,7 @@
  *   list costs;
  * - what a closed screen leaves behind: the JS heap and DOM nodes after 30
  *   openings and closings of a goods detail, against the first (each after
- *   forced collections).
+ *   forced collections), and the heap's growth over the last ten alone.
  *
  *   npm run build && npm run bench [-- --runs 9] [-- --dist folder] [-- --against other-build-folder]
  *     [-- --only taps|appends]
