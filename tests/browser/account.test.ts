@@ -2,6 +2,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { describeBrowser, screenOf, useBrowserKit, waitForScreen } from './kit';
 import { HOME, LOGIN, MINE, REGISTER, RESET } from './routes';
+import { fillUserNameLogin } from './steps';
 
 /** The sandbox's WeChat authorization sheet: the member allows it. */
 async function allowWechat(page: Page) {
@@ -113,9 +114,7 @@ describeBrowser('account screens in Chromium', () => {
     const phone = await kit.openClient(`/#/${LOGIN}`);
     await waitForScreen(phone.page, LOGIN);
     const screen = screenOf(phone.page, LOGIN);
-    await screen.getByText('用户名登录', { exact: true }).click();
-    await screen.getByPlaceholder('请输入您的用户名').fill('CH100000');
-    await screen.getByPlaceholder('请输入密码').fill('demo1234');
+    await fillUserNameLogin(screen, 'CH100000');
     await screen.locator('.agreement .box').click();
     await screen.getByRole('button', { name: '登录', exact: true }).click();
     await allowWechat(phone.page);
@@ -131,9 +130,7 @@ describeBrowser('account screens in Chromium', () => {
     const { page, pageErrors } = await kit.openClient(`/#/${LOGIN}`);
     await waitForScreen(page, LOGIN);
     const screen = screenOf(page, LOGIN);
-    await screen.getByText('用户名登录', { exact: true }).click();
-    await screen.getByPlaceholder('请输入您的用户名').fill('CH100002');
-    await screen.getByPlaceholder('请输入密码').fill('demo1234');
+    await fillUserNameLogin(screen, 'CH100002');
     expect(await screen.getByPlaceholder('请输入密码').getAttribute('type')).toBe('password');
     await screen.locator('.agreement .box').click();
     await screen.getByRole('button', { name: '登录', exact: true }).click();

@@ -2,7 +2,7 @@ import type { Page, Route } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { describeBrowser, screenOf, shownRoutes, useBrowserKit, waitForScreen } from './kit';
 import { CHECKOUT, HOME, LOGIN, ORDERS, REGISTER, RESULT } from './routes';
-import { checkoutFromHome, homeWithoutNotice, toast } from './steps';
+import { checkoutFromHome, fillUserNameLogin, homeWithoutNotice, toast } from './steps';
 
 const ADDRESSES = 'pages/address/index';
 
@@ -69,9 +69,7 @@ describeBrowser('a step a covered screen asked for, in Chromium', () => {
     const { page, pageErrors } = await kit.openClient(`/#/${LOGIN}`);
     await waitForScreen(page, LOGIN);
     const login = screenOf(page, LOGIN);
-    await login.getByText('用户名登录', { exact: true }).click();
-    await login.getByPlaceholder('请输入您的用户名').fill('CH100002');
-    await login.getByPlaceholder('请输入密码').fill('demo1234');
+    await fillUserNameLogin(login, 'CH100002');
     await login.locator('.agreement .box').click();
     await login.getByRole('button', { name: '登录', exact: true }).click();
     await page.getByRole('button', { name: '允许', exact: true }).click();

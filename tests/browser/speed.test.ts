@@ -13,6 +13,14 @@ const carousels = (page: Page) =>
 describeBrowser('speed of the web app', () => {
   const kit = useBrowserKit();
 
+  /** The client at home for a member who has seen its pop-up notice already: nothing covers the tab. */
+  async function openHomeNoticeSeen() {
+    const client = await kit.openClient('/');
+    await client.page.evaluate(() => localStorage.setItem('chenghe:viewedWindowId', '999999'));
+    await client.page.reload();
+    return client;
+  }
+
   it('a second launch takes the page and its code from the service worker, and asks the server for the replies', async () => {
     const { page, apiCalls } = await kit.openClient('/');
     await screenOf(page, HOME).locator('.product-name').first().waitFor();
@@ -95,9 +103,7 @@ describeBrowser('speed of the web app', () => {
   });
 
   it("a package card opens its detail with what the card shows before the detail's reply is in", async () => {
-    const { page, pageErrors } = await kit.openClient('/');
-    await page.evaluate(() => localStorage.setItem('chenghe:viewedWindowId', '999999'));
-    await page.reload();
+    const { page, pageErrors } = await openHomeNoticeSeen();
     const card = screenOf(page, HOME).locator('.product').first();
     await card.waitFor();
     const shown = { name: (await card.locator('.product-name').innerText()).trim(), price: (await card.locator('.product-price').innerText()).trim() };
@@ -128,9 +134,7 @@ describeBrowser('speed of the web app', () => {
   });
 
   it('the first frame that draws a pushed screen already shows it: its slide starts partly in view', async () => {
-    const { page, pageErrors } = await kit.openClient('/');
-    await page.evaluate(() => localStorage.setItem('chenghe:viewedWindowId', '999999'));
-    await page.reload();
+    const { page, pageErrors } = await openHomeNoticeSeen();
     const card = screenOf(page, HOME).locator('.product').first();
     await card.waitFor();
     await page.waitForLoadState('networkidle');
@@ -160,9 +164,7 @@ describeBrowser('speed of the web app', () => {
   });
 
   it('a page\'s "加载中..." goes for good once faded: the toast stays laid out, unseen, and shows nothing after its fade', async () => {
-    const { page, pageErrors } = await kit.openClient('/');
-    await page.evaluate(() => localStorage.setItem('chenghe:viewedWindowId', '999999'));
-    await page.reload();
+    const { page, pageErrors } = await openHomeNoticeSeen();
     await screenOf(page, HOME).locator('.product').first().waitFor();
     await page.waitForLoadState('networkidle');
     // Read in every frame from the scroll that asks for page 2 until well after its toast has gone.
@@ -200,10 +202,7 @@ describeBrowser('speed of the web app', () => {
   });
 
   it('the home carousels advance on their own and stand still while the home tab is covered', async () => {
-    const { page } = await kit.openClient('/');
-    // The pop-up notice, seen already, would cover the tab.
-    await page.evaluate(() => localStorage.setItem('chenghe:viewedWindowId', '999999'));
-    await page.reload();
+    const { page } = await openHomeNoticeSeen();
     await waitForScreen(page, HOME);
     await screenOf(page, HOME).locator('.carousel__track').nth(1).waitFor();
     const first = await carousels(page);

@@ -1,5 +1,5 @@
 /** Steps several journeys take on their way to what they test. */
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { screenOf, waitForScreen } from './kit';
 import { CHECKOUT, DETAIL, HOME } from './routes';
@@ -7,6 +7,13 @@ import { CHECKOUT, DETAIL, HOME } from './routes';
 export const PACKAGE = '富硒茶套餐A';
 
 export const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text });
+
+/** On the login screen: the user-name tab, with its two fields filled (a seeded member's password by default). */
+export async function fillUserNameLogin(login: Locator, userName: string, password = 'demo1234') {
+  await login.getByText('用户名登录', { exact: true }).click();
+  await login.getByPlaceholder('请输入您的用户名').fill(userName);
+  await login.getByPlaceholder('请输入密码').fill(password);
+}
 
 /** The home tab once its loads have settled and its pop-up notice, if it showed, is gone. */
 export async function homeWithoutNotice(page: Page) {
